@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto'
+import { createFixtures, type Fixtures } from './fixtures/index'
+
+/** A scripted answer for the next request(s) to one endpoint. */
+export interface Script {
+  /** Envelope fields to answer with instead of the handler's. */
+  reply?: { code: number; msg?: string; data?: unknown }
+  /** HTTP status to fail with (401, 403, 404, 500...). */
+  status?: number
+  /** Milliseconds to wait before the headers. */
+  delay?: number
+  /** Milliseconds to wait after the headers, before the body ends. */
+  bodyDelay?: number
+  /** A raw body (not JSON, for instance). */
+  raw?: string
+  /** How many requests it answers (default 1). */
+  times?: number
+}
+
+export interface RequestRecord {
+  method: string
+  endpoint: string
+  query: Record<string, unknown>
+  body: unknown
+  token: string | null
+  at: number
+}
+
+export interface User {
+  id: number
+  username: string
+  password: string
+  nickname: string
+  avatar: string
+  mobile: string
+  [key: string]: unknown
+}
+
+/** Everything one client session sees: fixture data that the endpoints change, scripts and the log. */
+export class ServerState {
+  fixtures: Fixtures = createFixtures()
+  tokens = new Map<string, number>()
+  scripts = new Map<string, Script[]>()
+  requests: RequestRecord[] = []
+
+  issueToken(userId: number): string {
+    const token = randomBytes(16).toString('hex')
+    this.tokens.set(token, userId)
+    return token
+  }
+
+  userByToken(token: string | null | undefined): User | null {
+    if (!token || token === 'null') return null
+    const id = this.tokens.get(token)
+    return id == null ? null : (this.fixtures.users.find((u) => u.id === id) ?? null)
+  }
+
+  takeScript(endpoint: string): Script | null {
+    const list = this.scripts.get(endpoint)
+    if (!list?.length) return null
+    const s = list[0]
+    s.times = (s.times ?? 1) - 1
+    if (s.times <= 0) list.shift()
+    return s
+  }
+}
+
+/** Sessions are kept apart by the cookie "zy_session", so parallel browser tests do not meet. */
+export class SessionStore {
+  private sessions = new Map<string, ServerState>()
+
+  get(id: string): ServerState {
+    let s = this.sessions.get(id)
+    if (!s) {
+      s = new ServerState()
+      this.sessions.set(id, s)
+    }
+    return s
+  }
+
+  reset(id: string): ServerState {
+    const s = new ServerState()
+    this.sessions.set(id, s)
+    return s
+  }
+}
+
+export function sessionId(cookieHeader: string | undefined): string {
+  const m = /(?:^|;\s*)zy_session=([^;]+)/.exec(cookieHeader ?? '')
+  return m ? decodeURIComponent(m[1]) : 'default'
+}

@@ -1,0 +1,29 @@
+import { App } from '@capacitor/app'
+import { reactive } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import { registerTestControls } from '../testControls'
+
+/** Leaving the app. On a device the native app closes; in a browser the app shows that it has ended. */
+export const AppService = {
+  state: reactive({ exited: false, exitCode: null as number | null }),
+
+  async exitApp(code = 0): Promise<void> {
+    AppService.state.exited = true
+    AppService.state.exitCode = code
+    if (Capacitor.isNativePlatform()) await App.exitApp()
+  },
+
+  /** The Android back key. */
+  onBackButton(handler: () => void): void {
+    if (Capacitor.isNativePlatform()) void App.addListener('backButton', handler)
+    backHandlers.push(handler)
+  },
+}
+
+const backHandlers: Array<() => void> = []
+
+registerTestControls('app', {
+  /** Presses the Android back key. */
+  pressBack: () => backHandlers.forEach((h) => h()),
+  exitState: () => ({ ...AppService.state }),
+})

@@ -1,0 +1,18 @@
+import { closeToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import { Platform } from './Platform'
+
+/** The one short centred toast of the app; a new toast replaces the one on screen. */
+export class ToastUtil {
+  static showToast(msg: string | null | undefined): void {
+    if (msg == null || msg === '') return
+    closeToast()
+    vantToast({
+      message: String(msg),
+      position: 'middle',
+      duration: Platform.isIOS ? 1000 : 2000,
+      className: 'zy-toast',
+      forbidClick: false,
+    })
+  }
+}

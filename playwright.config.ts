@@ -6,12 +6,13 @@ const chromiumPath = findChromium()
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: `test-results/e2e-${port}.json` }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
@@ -26,7 +27,7 @@ export default defineConfig({
   },
   webServer: {
     // The test build carries the stand-ins' test controls.
-    command: `npx vite build --mode test --logLevel error && npx tsx server/main.ts --app dist-test --port ${port}`,
+    command: `npx vite build --mode test --logLevel error --outDir dist-test-${port} && npx tsx server/main.ts --app dist-test-${port} --port ${port}`,
     url: `http://127.0.0.1:${port}/api/danye/detail?code=zctk`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

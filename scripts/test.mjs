@@ -53,7 +53,7 @@ if (unitStatus !== 0 && (!unit || unit.numFailedTests === 0)) failed++
 
 console.log('\n== browser tests ==')
 const e2eStatus = run('npx', ['playwright', 'test'])
-const e2e = readJson('test-results/e2e.json')
+const e2e = readJson(`test-results/e2e-${process.env.E2E_PORT ?? 8899}.json`)
 if (e2e) {
   passed += e2e.stats.expected + (e2e.stats.flaky ?? 0)
   failed += e2e.stats.unexpected

@@ -58,8 +58,11 @@ export const Pages = {
     slide(Routers.user_info, () => import('@/ui/page/user/UserInfoPage.vue')),
   ] as PageEntry[],
 
+  /** Pages of test builds only (harness pages for browser tests); never in a production build. */
+  TestRoutes: [] as PageEntry[],
+
   /** The entry of a route text's path, or undefined when the path is not a route. */
   find(path: string): PageEntry | undefined {
-    return Pages.Routes.find((e) => e.name === path)
+    return Pages.Routes.find((e) => e.name === path) ?? (__TEST_CONTROLS__ ? Pages.TestRoutes.find((e) => e.name === path) : undefined)
   },
 }

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -7,6 +7,8 @@ export default defineConfig((env) =>
       environment: 'jsdom',
       include: ['tests/unit/**/*.test.ts'],
       setupFiles: ['tests/unit/setup.ts'],
+      // Vant's modules import their CSS; let Vite handle them.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

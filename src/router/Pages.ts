@@ -59,9 +59,9 @@ export const Pages = {
   ] as PageEntry[],
 
   /** Pages of test builds only (harness pages for browser tests); never in a production build. */
-  TestRoutes: [
+  TestRoutes: (!__TEST_CONTROLS__ ? [] : [
     slide('/__test/foundation', () => import('@/ui/page/test/FoundationTestPage.vue')),
-  ] as PageEntry[],
+  ]) as PageEntry[],
 
   /** The entry of a route text's path, or undefined when the path is not a route. */
   find(path: string): PageEntry | undefined {

@@ -34,4 +34,39 @@ export const pictures = [
 <svg width="400" height="300" viewBox="0 0 400 300"><ellipse cx="200" cy="262" rx="150" ry="16" fill="#f0f0f0"/><rect x="110" y="70" width="180" height="170" rx="14" fill="#f5f5f5" stroke="#dcdcdc" stroke-width="4"/><path d="M110 130h55l12 22h46l12-22h55" fill="none" stroke="#dcdcdc" stroke-width="4"/><rect x="140" y="40" width="120" height="18" rx="9" fill="#ececec"/></svg>` },
   { out: A + 'empty_search.png', width: 400, height: 300, transparent: true, html: `
 <svg width="400" height="300" viewBox="0 0 400 300"><ellipse cx="200" cy="262" rx="150" ry="16" fill="#f0f0f0"/><circle cx="185" cy="140" r="70" fill="#f5f5f5" stroke="#dcdcdc" stroke-width="8"/><path d="M236 192l52 52" stroke="#dcdcdc" stroke-width="16" stroke-linecap="round"/><path d="M160 125h50M160 152h34" stroke="#e2e2e2" stroke-width="8" stroke-linecap="round"/></svg>` },
+  // Front page and training page designs
+  ...(() => {
+    const icon = (bg, path) => `<div style="width:196px;height:196px;border-radius:56px;background:${bg};display:flex;align-items:center;justify-content:center"><svg width="112" height="112" viewBox="0 0 24 24"><path fill="#fff" d="${path}"/></svg></div>`
+    const photo = (w, h, sky, ground, label) => `
+<div style="width:${w}px;height:${h}px;background:linear-gradient(180deg,${sky} 0%,#fff 70%);position:relative;overflow:hidden;font-family:'Noto Sans CJK SC',sans-serif">
+  <div style="position:absolute;left:0;right:0;bottom:0;height:${h * 0.32}px;background:${ground}"></div>
+  <svg style="position:absolute;left:${w * 0.18}px;top:${h * 0.16}px" width="${h * 0.5}" height="${h * 0.5}" viewBox="0 0 24 24"><path fill="rgba(255,255,255,.95)" d="M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z"/></svg>
+  <div style="position:absolute;left:${w * 0.06}px;bottom:${h * 0.08}px;color:#fff;font-size:${h * 0.11}px;font-weight:700;letter-spacing:2px;text-shadow:0 2px 6px rgba(0,0,0,.25)">${label}</div>
+</div>`
+    const note = (w, h, bg, lines) => `
+<div style="width:${w}px;height:${h}px;background:${bg};padding:${h * 0.1}px ${w * 0.08}px;box-sizing:border-box;font-family:'Noto Sans CJK SC',sans-serif;color:#444">
+  ${lines.map((l, i) => `<div style="font-size:${h * 0.075}px;line-height:1.9;border-bottom:2px dashed rgba(0,0,0,.12);${i === 0 ? 'font-weight:700;color:#fe3930' : ''}">${l}</div>`).join('')}
+</div>`
+    return [
+      { out: S + 'notice_icon.png', width: 72, height: 72, transparent: true, html: `<svg width="72" height="72" viewBox="0 0 24 24"><path fill="#FE3930" d="M3 10v4c0 .6.4 1 1 1h3l4.3 3.6c.6.5 1.7.1 1.7-.8V6.2c0-.9-1.1-1.3-1.7-.8L7 9H4c-.6 0-1 .4-1 1z"/><path fill="none" stroke="#FE3930" stroke-width="1.8" stroke-linecap="round" d="M16 8.5a5 5 0 0 1 0 7M18.6 6a8.5 8.5 0 0 1 0 12"/></svg>` },
+      { out: S + 'menu_course.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#ff7a59,#fe3930)', 'M4 5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zm6 3v6l5-3zM7 19h10v1.5H7z') },
+      { out: S + 'menu_wenba.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#4aa3ff,#1f6fd1)', 'M4 4h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1h-7l-5 4v-4H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm7.2 9.5h1.6V15h-1.6zM12 6.5a2.8 2.8 0 0 0-2.8 2.8h1.6a1.2 1.2 0 1 1 1.9 1c-.9.6-1.5 1.1-1.5 2.2h1.6c0-.5.2-.7.8-1.1A2.8 2.8 0 0 0 12 6.5z') },
+      { out: S + 'menu_peixun.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#5cd6a4,#17a673)', 'M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z') },
+      { out: S + 'menu_zizhi.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#ffd200,#f7971e)', 'M6 3h9l4 4v13a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zm2 8v1.6h8V11zm0 3.5v1.6h5v-1.6zM14 4v4h4') },
+      { out: S + 'menu_zhaopin.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#b36bff,#6a3de8)', 'M9 4h6a1 1 0 0 1 1 1v2h4a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1h4V5a1 1 0 0 1 1-1zm1 1.6V7h4V5.6zM3 12.5h18V14H3z') },
+      { out: S + 'window_8ff1c0e2a4.png', width: 680, height: 300, html: card('linear-gradient(120deg,#07c160,#3ad98a)', '知翼学堂小程序', '刷题打卡 · 随时随地学', 680, 300) },
+      { out: S + 'window_tuan.png', width: 680, height: 300, html: card('linear-gradient(120deg,#fe3930,#ffb25b)', '三人拼团', '飞行原理 立省百元', 680, 300) },
+      { out: S + 'single_class.png', width: 680, height: 440, html: photo(680, 440, '#6aa9ff', '#3d6fb6', '理论面授课堂') },
+      { out: S + 'single_sim.png', width: 680, height: 440, html: photo(680, 440, '#ffb36a', '#c0703a', '模拟机训练') },
+      { out: S + 'scroll_1.png', width: 800, height: 600, html: photo(800, 600, '#4aa3ff', '#2f6db5', '2023届 学员合影') },
+      { out: S + 'scroll_2.png', width: 600, height: 600, html: photo(600, 600, '#5cd6a4', '#208a5e', '机场参观') },
+      { out: S + 'scroll_3.png', width: 900, height: 600, html: photo(900, 600, '#ff8a5b', '#b34a2a', '结业典礼') },
+      { out: S + 'question_chart.png', width: 452, height: 380, html: note(452, 380, '#fdf8e8', ['等待程序示意', '入航：平行 / 偷航 / 直接', '出航 1 分钟（14000ft 以下）', '右转标准等待']) },
+      { out: S + 'question_note1.png', width: 452, height: 380, html: note(452, 380, '#eef6ff', ['商照理论笔记', '1. 气压高度与密度高度', '2. 锋面天气的判断', '3. 积冰与颠簸']) },
+      { out: S + 'question_note2.png', width: 452, height: 380, html: note(452, 380, '#f3fff7', ['错题本', '航图符号 · 空域分类', '仪表进近最低标准', 'CCAR-91 部要点']) },
+      { out: S + 'peixun_banner.png', width: 750, height: 320, html: card('linear-gradient(120deg,#1f6fd1,#7cc4ff)', '知翼民航培训', '私照 · 商照 · 仪表 · 签派 全程陪跑', 750, 320) },
+      { out: S + 'peixun_item1.png', width: 720, height: 300, html: card('linear-gradient(120deg,#fe3930,#ff8a5b)', '飞行执照理论班', '小班授课 · 模考押题 · 不过重学', 720, 300) },
+      { out: S + 'peixun_item2.png', width: 720, height: 300, html: card('linear-gradient(120deg,#17a673,#5cd6a4)', '飞行签派员培训', '理论 + 实践 · 推荐就业', 720, 300) },
+    ]
+  })(),
 ]

@@ -121,7 +121,7 @@ describe('requests', () => {
     const fetch = answer({ body: { code: 1 } })
     vi.stubGlobal('fetch', fetch)
     await Preferences.set({ key: 'token', value: 'abc' })
-    await Promise.all([HttpUtil.instance.get('a'), HttpUtil.instance.post('b', { password: 'secret' })])
+    await Promise.all([HttpUtil.instance.get('a'), HttpUtil.instance.post('b', { parameters: { password: 'secret' } })])
     await Preferences.set({ key: 'token', value: 'def' })
     await HttpUtil.instance.get('c')
     const tokens = fetch.mock.calls.map((c) => (c as unknown as [string, RequestInit])[1].headers as Record<string, string>)
@@ -143,7 +143,7 @@ describe('requests', () => {
     await Preferences.set({ key: 'token', value: 'tok-123' })
     const lines: string[] = []
     vi.spyOn(console, 'debug').mockImplementation((...a) => void lines.push(a.join(' ')))
-    await HttpUtil.instance.post('user/app_login', { username: 'u', password: 'pw-999', card: '6222020000' })
+    await HttpUtil.instance.post('user/app_login', { parameters: { username: 'u', password: 'pw-999', card: '6222020000' } })
     const all = lines.join('\n')
     expect(all).toContain('url=/api/user/app_login')
     for (const secret of ['tok-123', 'pw-999', '6222020000', 'srv-token']) expect(all).not.toContain(secret)

@@ -61,6 +61,7 @@ export const Pages = {
   /** Pages of test builds only (harness pages for browser tests); never in a production build. */
   TestRoutes: (!__TEST_CONTROLS__ ? [] : [
     slide('/__test/foundation', () => import('@/ui/page/test/FoundationTestPage.vue')),
+    slide('/__test/update', () => import('@/ui/page/test/UpdateTestPage.vue')),
   ]) as PageEntry[],
 
   /** The entry of a route text's path, or undefined when the path is not a route. */

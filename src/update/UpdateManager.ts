@@ -1,4 +1,29 @@
-// The update check. Interface fixed; the check itself is being built.
+import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
+import { CommonUtils } from '@/utils/CommonUtils'
+import { Platform } from '@/utils/Platform'
+import { ToastUtil } from '@/utils/ToastUtil'
+import { UpdateParser } from './UpdateParser'
+import { UpdatePrompter } from './UpdatePrompter'
+
+/** The update check of the front page (silent) and the settings page (`showToast`). */
 export const UpdateManager = {
-  async checkUpdate(_context: unknown, _options: { showToast?: boolean } = {}): Promise<void> {},
+  /** Starts the check and returns at once. */
+  async checkUpdate(context: unknown, options: { showToast?: boolean } = {}): Promise<void> {
+    const showToast = options.showToast ?? false
+    const endpoint = `version/index?platform=${Platform.isAndroid ? 'android' : 'ios'}`
+    void HttpUtil.instance.get(endpoint, {
+      parameters: {},
+      success: (res: JsonMap) => void UpdateManager._onReply(context, res, showToast),
+    })
+  },
+
+  async _onReply(context: unknown, res: JsonMap, showToast: boolean): Promise<void> {
+    const entity = await UpdateParser.parseJson(JSON.stringify(res.data ?? null))
+    if (!entity) return
+    if (entity.hasUpdate) {
+      await new UpdatePrompter(entity, (path) => CommonUtils.installAPP(path)).show(context)
+    } else if (showToast) {
+      ToastUtil.showToast('当前已是最新版本')
+    }
+  },
 }

@@ -1,0 +1,8 @@
+import { StorePageWeb } from './StorePageWeb'
+
+/** The app's page in the store (iOS updates go there instead of an APK). */
+export interface StorePageService {
+  open(url: string): Promise<void>
+}
+
+export const StorePage: StorePageService = StorePageWeb

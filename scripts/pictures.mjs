@@ -69,4 +69,11 @@ export const pictures = [
       { out: S + 'peixun_item2.png', width: 720, height: 300, html: card('linear-gradient(120deg,#17a673,#5cd6a4)', '飞行签派员培训', '理论 + 实践 · 推荐就业', 720, 300) },
     ]
   })(),
+  { out: A + 'zhiyi.jpg', width: 500, height: 500, html: `
+<div style="width:500px;height:500px;background:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center">
+  <div style="width:300px;height:300px;border-radius:70px;background:linear-gradient(135deg,#fd2937,#ff572a);display:flex;align-items:center;justify-content:center">
+    <svg width="200" height="200" viewBox="0 0 24 24"><path fill="#fff" d="M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z"/></svg>
+  </div>
+  <div style="margin-top:34px;font-size:64px;font-weight:700;letter-spacing:10px;color:#fe3930">知翼学堂</div>
+</div>` },
 ]

@@ -1,0 +1,47 @@
+import type { RouteQuery } from '@/router/PageStack'
+import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
+
+/** Page codes whose content fills the width edge to edge (pictures). */
+const UNPADDED = new Set(['zzbl', 'rczp'])
+
+/** State of the single-content page: one HTML text the server keeps under a page code. */
+export class _DanyePage {
+  pullController = { refreshing: false }
+  code: string | null = null
+  /** The answer's "data"; null until the first successful answer. */
+  data: JsonMap | null = null
+
+  constructor(private readonly params: Readonly<RouteQuery>) {}
+
+  initState(): void {
+    this.code = this.params.code ?? null
+    void this._loadData()
+  }
+
+  async _loadData(): Promise<void> {
+    await HttpUtil.instance.get('danye/detail', {
+      parameters: { code: this.code },
+      success: (res: JsonMap) => {
+        this.data = res.data ?? null
+        this.pullController.refreshing = false
+      },
+    })
+    // A failed pull-down gets no answer to end it; the header closes and the content stays.
+    this.pullController.refreshing = false
+  }
+
+  get title(): string {
+    const name = this.data?.detail?.name
+    return name == null ? '' : String(name)
+  }
+
+  get content(): string {
+    const c = this.data?.detail?.content
+    return c == null ? '' : String(c)
+  }
+
+  /** Padding around the HTML in design units. */
+  get padding(): number {
+    return this.code != null && UNPADDED.has(this.code) ? 0 : 30
+  }
+}

@@ -14,9 +14,9 @@ export class DownloadError extends Error {
 export const HttpUtils = {
   /**
    * Fetches `url` into the file at `path`; completes once the whole file is written there.
-   * `onProgress` gets the share received so far (0 to 1) when the size is known.
+   * `onProgress` gets the bytes received so far and the announced length (0 when not announced).
    */
-  async downloadFile(url: string, path: string, onProgress?: (progress: number) => void): Promise<void> {
+  async downloadFile(url: string, path: string, onProgress?: (received: number, total: number) => void): Promise<void> {
     const ctrl = new AbortController()
     let timedOut: 'send' | 'receive' | null = null
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -53,7 +53,7 @@ export const HttpUtils = {
           arm('receive')
           chunks.push(value)
           received += value.length
-          if (total > 0) onProgress?.(Math.min(1, received / total))
+          onProgress?.(received, total)
         }
       } catch (e) {
         throw failure(e)
@@ -62,7 +62,6 @@ export const HttpUtils = {
     } finally {
       clearTimeout(timer)
     }
-    onProgress?.(1)
     await new ApkFile(path).write(new Blob(chunks as BlobPart[], type ? { type } : undefined))
   },
 }

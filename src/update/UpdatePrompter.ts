@@ -55,7 +55,12 @@ export class UpdatePrompter {
     this.downloading = true
     this.setProgress(0)
     try {
-      await HttpUtils.downloadFile(this.updateEntity.downloadUrl, this.apkFile.path, (p) => this.setProgress(p))
+      // Without an announced length the record's size stands in.
+      const expected = this.updateEntity.apkSize * 1024
+      await HttpUtils.downloadFile(this.updateEntity.downloadUrl, this.apkFile.path, (received, total) => {
+        const of = total > 0 ? total : expected
+        if (of > 0) this.setProgress(Math.min(1, received / of))
+      })
     } catch (e) {
       console.error('[update] download failed:', e instanceof Error ? e.message : e)
       ToastUtil.showToast('下载失败')

@@ -48,6 +48,7 @@ export const pictures = [
   ${lines.map((l, i) => `<div style="font-size:${h * 0.075}px;line-height:1.9;border-bottom:2px dashed rgba(0,0,0,.12);${i === 0 ? 'font-weight:700;color:#fe3930' : ''}">${l}</div>`).join('')}
 </div>`
     return [
+      { out: A + 'icon.png', width: 192, height: 192, html: `<div style="width:192px;height:192px;background:linear-gradient(135deg,#ff6a4d,#fe3930);display:flex;align-items:center;justify-content:center"><svg width="120" height="120" viewBox="0 0 24 24"><path fill="#fff" d="M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z"/></svg></div>` },
       { out: S + 'notice_icon.png', width: 72, height: 72, transparent: true, html: `<svg width="72" height="72" viewBox="0 0 24 24"><path fill="#FE3930" d="M3 10v4c0 .6.4 1 1 1h3l4.3 3.6c.6.5 1.7.1 1.7-.8V6.2c0-.9-1.1-1.3-1.7-.8L7 9H4c-.6 0-1 .4-1 1z"/><path fill="none" stroke="#FE3930" stroke-width="1.8" stroke-linecap="round" d="M16 8.5a5 5 0 0 1 0 7M18.6 6a8.5 8.5 0 0 1 0 12"/></svg>` },
       { out: S + 'menu_course.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#ff7a59,#fe3930)', 'M4 5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zm6 3v6l5-3zM7 19h10v1.5H7z') },
       { out: S + 'menu_wenba.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#4aa3ff,#1f6fd1)', 'M4 4h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1h-7l-5 4v-4H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm7.2 9.5h1.6V15h-1.6zM12 6.5a2.8 2.8 0 0 0-2.8 2.8h1.6a1.2 1.2 0 1 1 1.9 1c-.9.6-1.5 1.1-1.5 2.2h1.6c0-.5.2-.7.8-1.1A2.8 2.8 0 0 0 12 6.5z') },
@@ -76,4 +77,33 @@ export const pictures = [
   </div>
   <div style="margin-top:34px;font-size:64px;font-weight:700;letter-spacing:10px;color:#fe3930">知翼学堂</div>
 </div>` },
+  // Home shell tab icons: grey outlines, and the selected ones filled in the brand red.
+  ...(() => {
+    const grey = '#9e9e9e'
+    const red = '#fe3930'
+    const icon = (body) => `<svg width="150" height="150" viewBox="0 0 48 48">${body}</svg>`
+    const line = (d, c) => `<path d="${d}" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>`
+    const fill = (d, c) => `<path d="${d}" fill="${c}"/>`
+    const shapes = {
+      // 首页: a house
+      notice: { outline: (c) => line('M7 21.5 24 8l17 13.5M11 18.5V39a1.5 1.5 0 0 0 1.5 1.5h7.5v-10h8v10h7.5A1.5 1.5 0 0 0 37 39V18.5', c),
+        filled: (c) => fill('M24 6.2 4.8 21.4a1.6 1.6 0 0 0 2 2.5L9.5 21.8V39a3 3 0 0 0 3 3H20V30.5h8V42h7.5a3 3 0 0 0 3-3V21.8l2.7 2.1a1.6 1.6 0 0 0 2-2.5z', c) },
+      // 课程: a screen with a play mark
+      course: { outline: (c) => line('M8 10h32a2 2 0 0 1 2 2v20a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V12a2 2 0 0 1 2-2zM16 41h16M21 17.5v9l7.5-4.5z', c),
+        filled: (c) => fill('M8 8.5h32a3.5 3.5 0 0 1 3.5 3.5v20a3.5 3.5 0 0 1-3.5 3.5H8A3.5 3.5 0 0 1 4.5 32V12A3.5 3.5 0 0 1 8 8.5zm13 7.3v13.4l11-6.7zM16 39.5h16a1.6 1.6 0 0 1 0 3.2H16a1.6 1.6 0 0 1 0-3.2z', c) },
+      // 问吧: a speech bubble with a question
+      tie: { outline: (c) => line('M9 8h30a3 3 0 0 1 3 3v20a3 3 0 0 1-3 3H22l-9 7v-7H9a3 3 0 0 1-3-3V11a3 3 0 0 1 3-3zM19.5 17a4.5 4.5 0 1 1 6.3 4.1c-1.2.6-1.8 1.5-1.8 2.7v.7M24 28.5v.1', c),
+        filled: (c) => `<mask id="q"><rect width="48" height="48" fill="#fff"/>${line('M19.5 17a4.5 4.5 0 1 1 6.3 4.1c-1.2.6-1.8 1.5-1.8 2.7v.7M24 28.5v.1', '#000')}</mask>` + `<path mask="url(#q)" d="M9 6.5h30A4.5 4.5 0 0 1 43.5 11v20a4.5 4.5 0 0 1-4.5 4.5H22.5l-8.6 6.7A1.5 1.5 0 0 1 11.5 41v-5.5H9A4.5 4.5 0 0 1 4.5 31V11A4.5 4.5 0 0 1 9 6.5z" fill="${c}"/>` },
+      // 发现: a prize box
+      jiangpin: { outline: (c) => line('M7 16h34v7H7zM9.5 23h29v17h-29zM24 16v24M24 16c-2.5-6-9-7-9-3 0 2.6 4.3 3 9 3zM24 16c2.5-6 9-7 9-3 0 2.6-4.3 3-9 3z', c),
+        filled: (c) => fill('M6.5 14.5h16v9.5h-16a1.5 1.5 0 0 1-1.5-1.5V16a1.5 1.5 0 0 1 1.5-1.5zM25.5 14.5h16A1.5 1.5 0 0 1 43 16v6.5a1.5 1.5 0 0 1-1.5 1.5h-16zM8.5 26h14v15.5h-12.5A1.5 1.5 0 0 1 8.5 40zM25.5 26h14v14a1.5 1.5 0 0 1-1.5 1.5H25.5z', c) + line('M24 14.5c-2.5-6-9-7-9-3 0 2.6 4.3 3 9 3zM24 14.5c2.5-6 9-7 9-3 0 2.6-4.3 3-9 3z', c) },
+      // 个人中心: a person
+      user: { outline: (c) => line('M24 7a8 8 0 1 0 0 16 8 8 0 0 0 0-16zM9 41c0-8 6.7-13 15-13s15 5 15 13z', c),
+        filled: (c) => fill('M24 5.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19zM24 26.5c9.2 0 16.5 5.6 16.5 14.5a1.5 1.5 0 0 1-1.5 1.5H9A1.5 1.5 0 0 1 7.5 41c0-8.9 7.3-14.5 16.5-14.5z', c) },
+    }
+    return Object.entries(shapes).flatMap(([name, s]) => [
+      { out: A + `${name}.png`, width: 150, height: 150, transparent: true, html: icon(s.outline(grey)) },
+      { out: A + `${name}_fill.png`, width: 150, height: 150, transparent: true, html: icon(s.filled(red)) },
+    ])
+  })(),
 ]

@@ -17,7 +17,8 @@ export const StateUtil = {
   showLoadingBox: (): VNode =>
     h('div', { class: 'zy-state-loading', role: 'progressbar' }, [
       h('svg', { class: 'zy-spinner', viewBox: '0 0 50 50', width: '100%', height: '100%' }, [
-        h('circle', { cx: 25, cy: 25, r: 21, fill: 'none', stroke: '#FE3930', 'stroke-width': 2 }),
+        // The stroke stays 2 px whatever the box scales to.
+        h('circle', { cx: 25, cy: 25, r: 23.5, fill: 'none', stroke: '#FE3930', 'stroke-width': 2, 'vector-effect': 'non-scaling-stroke' }),
       ]),
     ]),
   showEmptyBox: (options: { isSearch?: boolean } = {}): VNode =>

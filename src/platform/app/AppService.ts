@@ -8,6 +8,7 @@ export const AppService = {
   state: reactive({ exited: false, exitCode: null as number | null }),
 
   async exitApp(code = 0): Promise<void> {
+    exits.push(code)
     AppService.state.exited = true
     AppService.state.exitCode = code
     if (Capacitor.isNativePlatform()) await App.exitApp()
@@ -21,9 +22,12 @@ export const AppService = {
 }
 
 const backHandlers: Array<() => void> = []
+/** Exit codes of every exit asked for, in order. */
+const exits: number[] = []
 
 registerTestControls('app', {
   /** Presses the Android back key. */
   pressBack: () => backHandlers.forEach((h) => h()),
   exitState: () => ({ ...AppService.state }),
+  exits: () => [...exits],
 })

@@ -1,0 +1,147 @@
+import { BadgeService } from '@/platform/badge/BadgeService'
+import { DeepLinkService } from '@/platform/deeplink/DeepLinkService'
+import { PushService } from '@/platform/push/PushService'
+import type { Subscription } from '@/platform/StandIn'
+import { WeChatSdk } from '@/platform/wechat/WeChatSdk'
+import { useHomeController, type HomeController } from '@/controller/HomeController'
+import { useUserController } from '@/controller/UserController'
+import { PageStack } from '@/router/PageStack'
+import { Routers } from '@/router/Routers'
+import { HttpUtil } from '@/utils/HttpUtil'
+import { Platform } from '@/utils/Platform'
+import { applicationId, pushAppKey, pushChannel } from '@/utils/Settings'
+import { Prefs } from '@/utils/SharedPreferencesUtil'
+import { ToastUtil } from '@/utils/ToastUtil'
+import { laterLinkRoute, launchMessageRoute, showMessageRoute, startLinkRoute } from './launchLinks'
+
+/** The user-centre tab. */
+export const UserTabIndex = 4
+/** Two back presses within this time leave the app. */
+const BACK_AGAIN_MS = 2000
+
+export interface HomeTab {
+  label: string
+  icon: string
+  activeIcon: string
+}
+
+/** The home shell: tab switching, the back rule, and the services it starts for the whole run. */
+export class _HomePageState {
+  lastPressedAt: number | null = null
+  readonly homeController: HomeController = useHomeController()
+  private readonly subscriptions: Subscription[] = []
+  private badgeQueue: Promise<void> = Promise.resolve()
+  private disposed = false
+
+  initState(): void {
+    void this.initPush()
+    void this.initUniLinks()
+    void this._initWechat()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.subscriptions.forEach((s) => s.cancel())
+    this.subscriptions.length = 0
+  }
+
+  onTap(index: number): void {
+    this.homeController.changeIndex(index)
+    useHomeController().pageController.jumpToPage(index)
+  }
+
+  onPageChanged(index: number): void {
+    // Any open keyboard closes.
+    const active = typeof document !== 'undefined' ? document.activeElement : null
+    if (active instanceof HTMLElement) active.blur()
+    if (index === UserTabIndex) void useUserController().refreshData()
+  }
+
+  /** Back on the shell: the first press only warns; a second within 2 s lets the app close. */
+  onWillPop(): boolean {
+    const now = Date.now()
+    if (this.lastPressedAt === null || now - this.lastPressedAt > BACK_AGAIN_MS) {
+      this.lastPressedAt = now
+      ToastUtil.showToast('再次点击退出app')
+      return false
+    }
+    return true
+  }
+
+  async initPush(): Promise<void> {
+    PushService.setup({ appKey: pushAppKey, channel: pushChannel, production: true, debug: true })
+    if (Platform.isIOS) PushService.applyPushAuthority({ sound: true, alert: true, badge: true })
+    PushService.addEventHandler({
+      onReceiveNotification: () => void this.setBadger(),
+      onOpenNotification: () => this.open(Routers.message),
+      onReceiveMessage: () => {},
+    })
+    let id: string
+    try {
+      id = await PushService.getRegistrationID()
+    } catch {
+      return
+    }
+    if (!id) return
+    void Prefs.setString('device_token', id).catch(() => {})
+    void HttpUtil.instance.get('user/device_token', { parameters: { device_token: id }, success: () => {} })
+  }
+
+  /** One more received notification on the launcher badge. */
+  setBadger(): Promise<void> {
+    // One count at a time: two notifications close together must not both read the old count.
+    this.badgeQueue = this.badgeQueue.then(() => this.countOne()).catch(() => {})
+    return this.badgeQueue
+  }
+
+  private async countOne(): Promise<void> {
+    const count = await Prefs.getInt('message_count')
+    const next = count != null && count !== 0 ? count + 1 : 1
+    void BadgeService.updateBadgeCount(next).catch(() => {})
+    await Prefs.setInt('message_count', next)
+  }
+
+  async initUniLinks(): Promise<void> {
+    this.subscriptions.push(
+      DeepLinkService.listen(
+        (link) => {
+          const route = laterLinkRoute(link)
+          if (route) this.open(route)
+        },
+        () => {},
+      ),
+    )
+    try {
+      const route = startLinkRoute(await DeepLinkService.getInitialLink())
+      if (route) this.open(route)
+    } catch {
+      /* a start link that cannot be read opens nothing */
+    }
+  }
+
+  async _initWechat(): Promise<void> {
+    const launchMessage = WeChatSdk.getExtMsg()
+    this.subscriptions.push(
+      WeChatSdk.onResponse((res) => {
+        if (res.type !== 'showMessage') return
+        const route = showMessageRoute(res.extMsg as string | null | undefined)
+        if (route) this.open(route)
+      }),
+    )
+    try {
+      this._dealUrl(await launchMessage)
+    } catch {
+      /* no launch message */
+    }
+  }
+
+  _dealUrl(message: string | null | undefined): void {
+    const route = launchMessageRoute(message, applicationId)
+    if (route) this.open(route)
+  }
+
+  private open(route: string): void {
+    if (this.disposed) return
+    PageStack.push(route)
+  }
+}

@@ -61,6 +61,7 @@ export const Pages = {
   /** Pages of test builds only (harness pages for browser tests); never in a production build. */
   TestRoutes: (!__TEST_CONTROLS__ ? [] : [
     slide('/__test/foundation', () => import('@/ui/page/test/FoundationTestPage.vue')),
+    slide('/__test/player', () => import('@/ui/page/test/PlayerTestPage.vue')),
     slide('/__test/update', () => import('@/ui/page/test/UpdateTestPage.vue')),
   ]) as PageEntry[],
 

@@ -1,0 +1,7 @@
+export { StandardCodec } from './codec'
+export { PlatformException, MissingPluginException } from './errors'
+export { NativeChannels, NOT_IMPLEMENTED, type MethodCall, type EventSink, type NativeStreamHandler, type NativeMethodHandler } from './messenger'
+export { MethodChannel } from './MethodChannel'
+export { EventChannel } from './EventChannel'
+export { BroadcastStream, type StreamSubscription } from './stream'
+export { PlatformViewRegistry, type NativeView, type NativeViewFactory, type PlatformViewKind } from './platformViews'

@@ -1,0 +1,32 @@
+import type { SqlValue } from 'sql.js'
+import { queryFile, type Row } from '../web/WebSqlite'
+
+export type { Row, SqlValue }
+
+/** An open database of the platform's default database directory, for reading. */
+export interface Database {
+  readonly name: string
+  /** A SELECT with its values bound to the "?" placeholders in order. */
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** The schema version the caller expects. Without create or upgrade steps it is never written. */
+  version: number
+}
+
+/** Opens a database by file name. The browser reads the file afresh at every query. */
+export async function openDatabase(name: string, _options: OpenOptions): Promise<Database> {
+  let open = true
+  return {
+    name,
+    rawQuery(sql, args = []) {
+      if (!open) return Promise.reject(new Error(`Database ${name} is closed`))
+      return queryFile(name, sql, args)
+    },
+    async close() {
+      open = false
+    },
+  }
+}

@@ -1,7 +1,7 @@
 // Our own drawings of the app's icon-font glyphs, keyed by code point, on a 24 × 24 grid in currentColor.
 const o = (d: string, w = 1.8) =>
   `<path d="${d}" fill="none" stroke="currentColor" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`
-const f = (d: string) => `<path d="${d}" fill="currentColor"/>`
+const f = (d: string) => `<path d="${d}" fill="currentColor" fill-rule="evenodd"/>`
 const ring = (r = 9.5, w = 1.8) => `<circle cx="12" cy="12" r="${r}" fill="none" stroke="currentColor" stroke-width="${w}"/>`
 // A mark cut out of a filled disc.
 const cut = (inner: string) =>

@@ -1,9 +1,19 @@
 import { test, expect, toast, topPage, type ServerControl } from './fixtures'
+import type { Page } from '@playwright/test'
 
 const detail = (name: unknown, content: string) => ({ reply: { code: 1, msg: '', data: { detail: { name, content } } } })
 
 async function scriptDanye(server: ServerControl, name: unknown, content: string) {
   await server.script('danye/detail', detail(name, content))
+}
+
+/** A finger pulling the page down from y 200 by 200 px. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 210; y <= 400; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test.describe('single-content page', () => {
@@ -34,6 +44,25 @@ test.describe('single-content page', () => {
     await expect(topPage(page).locator('.zy-appbar-title')).toHaveText('2024')
     await expect(topPage(page).locator('.danye-content')).toContainText('正文')
     expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined()
+  })
+
+  test('a pull-down asks again and shows the new content; a failed one keeps what is shown', async ({ page, openApp, server }) => {
+    await scriptDanye(server, '用户协议', '<p>第一版</p>')
+    await scriptDanye(server, '用户协议', '<p>第二版</p>')
+    await openApp({ route: '/pages/danye/index?code=zctk' })
+    const content = topPage(page).locator('.danye-content')
+    await expect(content).toHaveText('第一版')
+    await pullDown(page)
+    await expect(topPage(page).locator('.zy-refresh-head')).toHaveText('刷新成功')
+    await expect(content).toHaveText('第二版')
+    await expect(topPage(page).locator('.zy-refresh-head')).toHaveCount(0)
+
+    await server.script('danye/detail', { status: 500 })
+    await pullDown(page)
+    await expect(toast(page)).toHaveText('网络请求出错')
+    await expect(topPage(page).locator('.zy-refresh-head')).toHaveText('刷新失败，请重试')
+    await expect(content).toHaveText('第二版')
+    expect(await server.requests('danye/detail')).toHaveLength(3)
   })
 
   test('a refused first request leaves the page empty with an empty title; back leaves it', async ({ page, openApp, server }) => {

@@ -1,12 +1,13 @@
 import type { RouteQuery } from '@/router/PageStack'
 import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
+import { RefreshController } from '@/ui/widgets/RefreshController'
 
 /** Page codes whose content fills the width edge to edge (pictures). */
 const UNPADDED = new Set(['zzbl', 'rczp'])
 
 /** State of the single-content page: one HTML text the server keeps under a page code. */
 export class _DanyePage {
-  pullController = { refreshing: false }
+  pullController = new RefreshController()
   code: string | null = null
   /** The answer's "data"; null until the first successful answer. */
   data: JsonMap | null = null
@@ -23,11 +24,11 @@ export class _DanyePage {
       parameters: { code: this.code },
       success: (res: JsonMap) => {
         this.data = res.data ?? null
-        this.pullController.refreshing = false
+        this.pullController.refreshCompleted()
       },
     })
-    // A failed pull-down gets no answer to end it; the header closes and the content stays.
-    this.pullController.refreshing = false
+    // A failed pull-down gets no answer to end it; the header says so and the content stays.
+    this.pullController.refreshFailed()
   }
 
   get title(): string {

@@ -174,3 +174,22 @@ test('on iOS the prompt asks for the iOS record and opens the store page', async
   expect(await page.evaluate(() => (window as any).__zy.store.opened())).toEqual(['https://apps.apple.com/cn/app/id1588888888'])
   expect(await server.requests(APK)).toEqual([])
 })
+
+test('the front page checks once in its life, silently, after its first design arrives', async ({ page, openApp, server }) => {
+  await serverVersion(server, { VersionName: '1.3.0' })
+  await openApp({ route: '/pages/index/index', params: { versionName: '1.2.0' } })
+  await expect(dialog(page).locator('.zy-update-title')).toHaveText('是否升级到1.3.0版本？')
+  await dialog(page).locator('.zy-update-close').click()
+  await expect(dialog(page)).toHaveCount(0)
+
+  // A pull-down loads the design again but runs no second check.
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 210; y <= 400; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(async () => (await server.requests('page/index')).length).toBe(2)
+  await page.waitForTimeout(300)
+  expect(await server.requests('version/index')).toHaveLength(1)
+  await expect(dialog(page)).toHaveCount(0)
+})

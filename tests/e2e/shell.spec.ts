@@ -21,6 +21,8 @@ async function pauseClock(page: Page) {
 }
 
 async function toHome(page: Page) {
+  // The countdown starts once the page has read the stored consent.
+  await expect(badge(page)).toHaveText('倒计时 3S')
   await page.clock.runFor(3000)
   await expect(topPage(page)).toHaveAttribute('data-route', '/home')
 }
@@ -188,6 +190,7 @@ test.describe('push, links and launch messages', () => {
 
   test('a start link opens its route above the shell; a later link keeps only "path"', async ({ page, openApp }) => {
     await openApp({ prefs: { is_read_ys: 'true' }, params: { link: 'splash://?path=/pages/category/detail?id=5' } })
+    await expect(badge(page)).toHaveText('倒计时 3S')
     await page.clock.runFor(3000)
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/category/detail')
     expect(await routes(page)).toEqual(['/home', '/pages/category/detail?id=5'])

@@ -100,7 +100,7 @@ describe('the browser downloader fills "courselist"', () => {
     ['a short announced length', 10],
   ])('rows go 缓存中 and then 已缓存, and only once the file is stored (%s)', async (_n, announced) => {
     const file = slowFile(30, announced)
-    const fetchMock = vi.fn(async () => file.response)
+    const fetchMock = vi.fn(async (_url: string) => file.response)
     vi.stubGlobal('fetch', fetchMock)
     await webDownloader.downloadAll({ list: [{ id: 7, sectionId: 12, url: 'demo_1', name: 'a', pic: '', time: '' }] })
     expect(await status('12')).toBe('缓存中')

@@ -295,7 +295,11 @@ export class WebPlayer {
     document.body.appendChild(this.element)
     this.element.classList.add('pv-fullscreen')
     this.element.requestFullscreen?.().then(
-      () => (this.browserFull = true),
+      () => {
+        this.browserFull = true
+        // Phones turn to landscape as the native player does; elsewhere this is refused quietly.
+        ;(screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })?.lock?.('landscape').catch(() => {})
+      },
       () => {},
     )
     this.render()
@@ -309,6 +313,7 @@ export class WebPlayer {
     if (this.placeholder?.isConnected) this.placeholder.replaceWith(this.element)
     else this.element.remove()
     this.placeholder = null
+    if (this.browserFull) screen.orientation?.unlock?.()
     this.browserFull = false
     if (document.fullscreenElement === this.element) document.exitFullscreen?.().catch(() => {})
     this.render()

@@ -19,7 +19,7 @@ export const PolyvEvents = {
   /** Sends one event text; with no receiver it is dropped, as the native side drops it. */
   send(event: string | Record<string, unknown>): void {
     const text = typeof event === 'string' ? event : JSON.stringify(event)
-    sent.push(text)
+    if (__TEST_CONTROLS__) sent.push(text)
     sink?.success(text)
   },
   get listening(): boolean {

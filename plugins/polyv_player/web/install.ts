@@ -15,7 +15,7 @@ let installed = false
 
 function logged(channel: string, handler: (call: MethodCall) => unknown) {
   return (call: MethodCall) => {
-    calls.push({ channel, method: call.method, arguments: call.arguments })
+    if (__TEST_CONTROLS__) calls.push({ channel, method: call.method, arguments: call.arguments })
     return handler(call)
   }
 }

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import initSqlJs, { type SqlJsStatic } from 'sql.js'
+import type { SqlJsStatic } from 'sql.js'
 import { SqlJs } from '@plugins/sqlite/web/sqljs'
+import { useNodeSqlJs } from '@plugins/sqlite/node'
 import { DatabaseFiles } from '@plugins/sqlite/web/DatabaseFiles'
 import { DownloadDatabase, DOWNLOAD_DB_NAME } from '@plugins/polyv_player/src/DownloadDatabase'
 import type { DownloadRow } from '@plugins/polyv_player/src/types'
@@ -10,8 +9,7 @@ import { webDownloader } from '@plugins/polyv_player/web/WebDownloader'
 
 let SQL: SqlJsStatic
 beforeAll(async () => {
-  const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'))
-  SqlJs.useFactory(() => initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }))
+  useNodeSqlJs()
   SQL = await SqlJs.load()
 })
 beforeEach(() => DatabaseFiles.resetMemory())

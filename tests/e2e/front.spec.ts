@@ -90,7 +90,10 @@ test('a tab link on the training page switches the home tab behind it', async ({
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/peixun/index')
   await topPage(page).locator('.zy-menu-entry').filter({ hasText: '视频课程' }).click()
   expect(await routes(page)).toEqual(['/home', '/pages/peixun/index'])
-  await expect(page.locator('.home-bar').getByRole('tab', { name: '课程' })).toHaveAttribute('aria-selected', 'true')
+  // The shell is covered by the training page; its bar already shows the course tab.
+  await expect(page.locator('.home-bar-item').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await page.evaluate(() => (window.__zy!.stack.back as () => void)())
+  await expect(page.locator('.home-tab[data-tab="1"]')).toBeVisible()
 })
 
 test('switching tabs and back shows the same design without a new request', async ({ page, server, openApp }) => {

@@ -1,5 +1,9 @@
 import { closeToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
+// Text toasts only: the toast's own styles without the icon font it would inline.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { Platform } from './Platform'
 
 /** The one short centred toast of the app; a new toast replaces the one on screen. */

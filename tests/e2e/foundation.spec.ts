@@ -219,6 +219,12 @@ test.describe('toast and confirm dialog', () => {
     const confirm = page.locator('.zy-modal').getByRole('button', { name: '确定' })
     await confirm.click()
     await expect(toast(page)).toHaveText('订单已支付')
+    // The toast stands above the dialog, not hidden behind its mask.
+    const onTop = await page.evaluate(() => {
+      const r = document.querySelector('.van-toast')!.getBoundingClientRect()
+      return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.van-toast')
+    })
+    expect(onTop).toBe(true)
     await confirm.click()
     await expect.poll(() => page.evaluate(() => (window as any).__zy.harness.confirmCalls())).toBe(2)
     const dialog = page.locator('.zy-modal')

@@ -177,3 +177,27 @@ test('the training page stays empty with an empty title when its first request f
   await expect(topPage(page).locator('[data-module]')).toHaveCount(0)
   await expect(topPage(page).locator('.zy-peixun-bar')).toHaveCount(0)
 })
+
+test('question rows: one picture at the right of a full-width text column, three pictures edge to edge', async ({ page, openApp }) => {
+  await openApp({ route: INDEX })
+  const row = (id: number) => topPage(page).locator(`[data-article-id="${id}"]`)
+  const box = async (l: ReturnType<typeof row>) => (await l.boundingBox())!
+  await expect(row(102)).toBeVisible()
+  const u = 390 / 750
+  const side = await box(row(102))
+  const pic = await box(row(102).locator('.zy-cached-picture'))
+  const title = await box(row(102).locator('.zy-article-title'))
+  // The picture, 226 × 190, ends at the row's right edge; the title column fills the rest.
+  expect(pic.width).toBeCloseTo(226 * u, 0)
+  expect(pic.height).toBeCloseTo(190 * u, 0)
+  expect(pic.x + pic.width).toBeCloseTo(side.x + side.width, 0)
+  expect(title.x).toBeCloseTo(side.x, 0)
+  expect(title.width).toBeCloseTo(side.width - pic.width - 20 * u, 0)
+  expect(side.height).toBeLessThan(300 * u)
+
+  const pics = await row(103).locator('.zy-cached-picture').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
+  const three = await box(row(103))
+  expect(pics).toHaveLength(3)
+  expect(pics[0].x).toBeCloseTo(three.x, 0)
+  expect(pics[2].x + pics[2].width).toBeCloseTo(three.x + three.width, 0)
+})

@@ -4,6 +4,7 @@ import { UpdateManager } from '@/update/UpdateManager'
 import { UrlLauncher } from '@/platform/url/UrlLauncher'
 import { _IndexPage } from '@/ui/page/index/IndexPageState'
 import { _PeixunPage } from '@/ui/page/page/PeixunPageState'
+import { _DanyePage } from '@/ui/page/page/DanyeState'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -96,5 +97,35 @@ describe('_PeixunPage', () => {
     const launch = vi.spyOn(UrlLauncher, 'launch').mockResolvedValue(false)
     new _PeixunPage().callPhone()
     expect(launch).toHaveBeenCalledWith('tel:400-800-1234')
+  })
+})
+
+describe('_DanyePage', () => {
+  it.each([
+    ['zctk', 30],
+    ['ysxy', 30],
+    ['zzbl', 0],
+    ['rczp', 0],
+  ])('code %s asks "danye/detail" with it and pads the content %i units', async (code, padding) => {
+    const calls = scriptGets([{ detail: { name: 7, content: '<p>x</p>' } }])
+    const state = new _DanyePage({ code })
+    state.initState()
+    await vi.waitFor(() => expect(state.data).not.toBeNull())
+    expect(calls.map((c) => [c.path, c.options.parameters])).toEqual([['danye/detail', { code }]])
+    expect([state.title, state.content, state.padding]).toEqual(['7', '<p>x</p>', padding])
+  })
+
+  it('an answer that arrives after the page closed changes nothing', async () => {
+    let answer!: () => void
+    vi.spyOn(HttpUtil.instance, 'get').mockImplementation(
+      (_p, o = {}) => new Promise((r) => (answer = () => (o.success?.({ code: 1, data: { detail: { name: '晚到' } } }), r(null)))),
+    )
+    const state = new _DanyePage({ code: 'zctk' })
+    state.initState()
+    state.dispose()
+    answer()
+    await new Promise((r) => setTimeout(r))
+    expect(state.data).toBeNull()
+    expect(state.title).toBe('')
   })
 })

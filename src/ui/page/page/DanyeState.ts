@@ -11,6 +11,7 @@ export class _DanyePage {
   code: string | null = null
   /** The answer's "data"; null until the first successful answer. */
   data: JsonMap | null = null
+  private disposed = false
 
   constructor(private readonly params: Readonly<RouteQuery>) {}
 
@@ -19,16 +20,21 @@ export class _DanyePage {
     void this._loadData()
   }
 
+  dispose(): void {
+    this.disposed = true
+  }
+
   async _loadData(): Promise<void> {
     await HttpUtil.instance.get('danye/detail', {
       parameters: { code: this.code },
       success: (res: JsonMap) => {
+        if (this.disposed) return
         this.data = res.data ?? null
         this.pullController.refreshCompleted()
       },
     })
     // A failed pull-down gets no answer to end it; the header says so and the content stays.
-    this.pullController.refreshFailed()
+    if (!this.disposed) this.pullController.refreshFailed()
   }
 
   get title(): string {

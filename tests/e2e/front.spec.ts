@@ -201,3 +201,20 @@ test('question rows: one picture at the right of a full-width text column, three
   expect(pics[0].x).toBeCloseTo(three.x, 0)
   expect(pics[2].x + pics[2].width).toBeCloseTo(three.x + three.width, 0)
 })
+
+test('the placeholder keeps its proportions on a 375-wide screen and scrolls, being taller than it', async ({ page, server, openApp }) => {
+  await page.setViewportSize({ width: 375, height: 667 })
+  await server.script('page/index', { delay: 3000 })
+  await openApp({ route: INDEX })
+  const shimmer = topPage(page).locator('[data-shimmer="index"]')
+  await expect(shimmer).toBeVisible()
+  const size = (sel: string) => shimmer.locator(sel).first().evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height].map(Math.round))
+  expect(await size('.zy-sh-banner .zy-sh-box')).toEqual([355, 140])
+  expect(await size('.zy-sh-card-pic')).toEqual([130, 130])
+  expect(await size('.zy-sh-menu-icon')).toEqual([49, 49])
+  // 2,982 units at half a pixel each.
+  expect(Math.round(await shimmer.locator('.zy-sh-col').evaluate((e) => e.getBoundingClientRect().height))).toBe(1491)
+  const scroller = topPage(page).locator('.zy-index-scroll')
+  await scroller.evaluate((e) => e.scrollTo(0, 600))
+  expect(await scroller.evaluate((e) => e.scrollTop)).toBe(600)
+})

@@ -129,3 +129,18 @@ describe('_DanyePage', () => {
     expect(state.title).toBe('')
   })
 })
+
+describe('a pull-down whose answer cannot be read', () => {
+  it.each([
+    ['front page', () => new _IndexPage(), (s: _IndexPage) => s._refreshData()],
+    ['training page', () => new _PeixunPage(), (s: _PeixunPage) => s._loadData()],
+    ['single-content page', () => new _DanyePage({ code: 'zctk' }), (s: _DanyePage) => s._loadData()],
+  ] as const)('%s: the header closes with its failed state', async (_name, make, pull) => {
+    vi.spyOn(HttpUtil.instance, 'get').mockRejectedValue(new SyntaxError('Unexpected token <'))
+    const state = make() as never as { pullController: { refreshing: boolean; state: unknown } }
+    state.pullController = new (await import('@/ui/widgets/RefreshController')).RefreshController() as never
+    state.pullController.refreshing = true
+    await expect((pull as (s: unknown) => Promise<void>)(state)).rejects.toThrow(SyntaxError)
+    expect(state.pullController.state).toEqual({ refreshing: false, failed: true })
+  })
+})

@@ -30,16 +30,20 @@ export class _IndexPage {
   /** GET "page/index"; a failed pull-down closes the header with its failed state. */
   async _refreshData(): Promise<void> {
     let succeeded = false
-    await HttpUtil.instance.get('page/index', {
-      success: (res: JsonMap) => {
-        if (this.disposed) return
-        succeeded = true
-        this.s.data = res.data
-        this.pullController.refreshCompleted()
-        if (this.s.updateChecked !== true) this._checkVersion()
-      },
-    })
-    if (!succeeded && !this.disposed) this.pullController.refreshFailed()
+    try {
+      await HttpUtil.instance.get('page/index', {
+        success: (res: JsonMap) => {
+          if (this.disposed) return
+          succeeded = true
+          this.s.data = res.data
+          this.pullController.refreshCompleted()
+          if (this.s.updateChecked !== true) this._checkVersion()
+        },
+      })
+    } finally {
+      // Also when the answer cannot be read: the header must not stay on "正在刷新".
+      if (!succeeded && !this.disposed) this.pullController.refreshFailed()
+    }
   }
 
   /** The update check runs once in the page's life, silent when the app is up to date. */

@@ -25,16 +25,19 @@ export class _DanyePage {
   }
 
   async _loadData(): Promise<void> {
-    await HttpUtil.instance.get('danye/detail', {
-      parameters: { code: this.code },
-      success: (res: JsonMap) => {
-        if (this.disposed) return
-        this.data = res.data ?? null
-        this.pullController.refreshCompleted()
-      },
-    })
-    // A failed pull-down gets no answer to end it; the header says so and the content stays.
-    if (!this.disposed) this.pullController.refreshFailed()
+    try {
+      await HttpUtil.instance.get('danye/detail', {
+        parameters: { code: this.code },
+        success: (res: JsonMap) => {
+          if (this.disposed) return
+          this.data = res.data ?? null
+          this.pullController.refreshCompleted()
+        },
+      })
+    } finally {
+      // A failed pull-down gets no answer to end it; the header says so and the content stays.
+      if (!this.disposed) this.pullController.refreshFailed()
+    }
   }
 
   get title(): string {

@@ -31,16 +31,20 @@ export class _PeixunPage {
 
   async _loadData(): Promise<void> {
     let succeeded = false
-    await HttpUtil.instance.get('page/index', {
-      parameters: { page_id: 10003 },
-      success: (res: JsonMap) => {
-        if (this.disposed) return
-        succeeded = true
-        this.s.data = res.data
-        this.pullController.refreshCompleted()
-      },
-    })
-    if (!succeeded && !this.disposed) this.pullController.refreshFailed()
+    try {
+      await HttpUtil.instance.get('page/index', {
+        parameters: { page_id: 10003 },
+        success: (res: JsonMap) => {
+          if (this.disposed) return
+          succeeded = true
+          this.s.data = res.data
+          this.pullController.refreshCompleted()
+        },
+      })
+    } finally {
+      // Also when the answer cannot be read: the header must not stay on "正在刷新".
+      if (!succeeded && !this.disposed) this.pullController.refreshFailed()
+    }
   }
 
   /** Hands the school's number to the dialler; where there is none, nothing shows. */

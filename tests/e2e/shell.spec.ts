@@ -226,3 +226,39 @@ test.describe('push, links and launch messages', () => {
     expect(await routes(page)).toHaveLength(4)
   })
 })
+
+test.describe('shared views', () => {
+  test('an HTML body of only a picture shows it across the column', async ({ page, openApp, server }) => {
+    await server.script('danye/detail', { reply: { code: 1, msg: '', data: { detail: { name: '图片', content: '<p><img src="/static/images/scroll_3.png"></p>' } } } })
+    await openApp({ route: '/pages/danye/index?code=zctk' })
+    const column = topPage(page).locator('.danye-content .zy-html')
+    const picture = column.locator('img')
+    await expect(picture).toBeVisible()
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(900)
+    const [p, c] = [await picture.boundingBox(), await column.boundingBox()]
+    expect(p!.width).toBeCloseTo(c!.width, 0)
+    expect(p!.height).toBeCloseTo((c!.width * 600) / 900, 0)
+  })
+
+  test('the top bar keeps its title centred on the screen, also with a right view', async ({ page, openApp }) => {
+    await openApp({ route: '/pages/about/index' })
+    const bar = topPage(page).locator('.zy-appbar-row')
+    const title = bar.locator('.zy-appbar-title')
+    await expect(title).toHaveText('关于我们')
+    // 92 of 750 units high on a 390-wide screen.
+    expect((await bar.boundingBox())!.height).toBeCloseTo(47.84, 1)
+    const centre = async () => {
+      const b = (await title.boundingBox())!
+      return b.x + b.width / 2
+    }
+    expect(await centre()).toBeCloseTo(195, 0)
+    const width = (await title.boundingBox())!.width
+    await bar.locator('.zy-appbar-right').evaluate((el) => {
+      const wide = document.createElement('button')
+      wide.textContent = '分享给好友一起学习'
+      el.append(wide)
+    })
+    expect(await centre()).toBeCloseTo(195, 0)
+    expect((await title.boundingBox())!.width).toBeCloseTo(width, 0)
+  })
+})

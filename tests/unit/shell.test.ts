@@ -1,4 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { StateUtil } from '@/utils/StateUtil'
+import CustomAppBar from '@/ui/widgets/CustomAppBar.vue'
+import PreviewUtil from '@/ui/widgets/PreviewUtil.vue'
+import { QqSdk } from '@/platform/qq/QqSdk'
 import { TimerUtil } from '@/utils/TimerUtil'
 import { HexColorUtil } from '@/utils/HexColorUtil'
 import { sanitizeHtml } from '@/utils/HtmlUtil'
@@ -11,8 +17,8 @@ import { BadgeService } from '@/platform/badge/BadgeService'
 import { PageStack } from '@/router/PageStack'
 import { Platform } from '@/utils/Platform'
 import { WeChatSdk } from '@/platform/wechat/WeChatSdk'
-import { CustomerServiceChat, WeChatRegistration } from '@/utils/WeChatRegistration'
-import { customerServiceLink, weChatAppId, weChatUniversalLink } from '@/utils/Settings'
+import { CustomerServiceChat, QQRegistration, WeChatRegistration } from '@/utils/WeChatRegistration'
+import { customerServiceLink, qqAppId, weChatAppId, weChatUniversalLink } from '@/utils/Settings'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -114,6 +120,68 @@ describe('links and launch messages', () => {
     [undefined, null],
   ])('show-message text %j', (text, route) => {
     expect(showMessageRoute(text)).toBe(route)
+  })
+})
+
+describe('state boxes', () => {
+  it.each([
+    ['showAllBox', '已显示全部数据'],
+    ['showClickMoreBox', '下拉加载更多'],
+    ['showNetErrorBox', '数据加载异常'],
+  ] as const)('%s says %s', (box, text) => {
+    expect(mount({ render: () => StateUtil[box]() }).text()).toBe(text)
+  })
+
+  it.each([
+    [undefined, /\/empty\.png$/],
+    [false, /\/empty\.png$/],
+    [true, /\/empty_search\.png$/],
+  ])('the empty box with isSearch %j shows its picture above "暂无数据"', (isSearch, picture) => {
+    const w = mount({ render: () => StateUtil.showEmptyBox(isSearch === undefined ? {} : { isSearch }) })
+    const [img, text] = w.element.children
+    expect(img.getAttribute('src')).toMatch(picture)
+    expect(text.textContent).toBe('暂无数据')
+  })
+
+  it('the loading box is one red spinner', () => {
+    const w = mount({ render: () => StateUtil.showLoadingBox() })
+    expect(w.findAll('circle').map((c) => [c.attributes('stroke'), c.attributes('stroke-width')])).toEqual([['#FE3930', '2']])
+  })
+})
+
+describe('top bar and picture preview', () => {
+  it.each([
+    [null, false],
+    [false, false],
+    [true, true],
+  ])('showBack %j shows the back arrow: %j', async (showBack, arrow) => {
+    const back = vi.spyOn(PageStack, 'back').mockImplementation(() => true as never)
+    const w = mount(CustomAppBar, { props: { title: '关于我们', showBack } })
+    expect(w.find('.zy-appbar-back').exists()).toBe(arrow)
+    if (arrow) await w.find('.zy-appbar-back').trigger('click')
+    expect(back).toHaveBeenCalledTimes(arrow ? 1 : 0)
+  })
+
+  it('is black on white unless told otherwise, and shows the right view at its end', () => {
+    const plain = mount(CustomAppBar, { props: { title: '标题' } })
+    const row = plain.find('.zy-appbar-row').element as HTMLElement
+    expect([row.style.background, row.style.color]).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)'])
+    const red = mount(CustomAppBar, {
+      props: { title: '登录', color: '#FFFFFF', background: '#FE3930' },
+      slots: { right: () => h('button', { class: 'share' }, '分享') },
+    })
+    const redRow = red.find('.zy-appbar-row').element as HTMLElement
+    expect([redRow.style.background, redRow.style.color]).toEqual(['rgb(254, 57, 48)', 'rgb(255, 255, 255)'])
+    expect(red.find('.zy-appbar-right .share').text()).toBe('分享')
+    expect(red.find('.zy-appbar-title').text()).toBe('登录')
+  })
+
+  it('the preview picture flies under the hero tag "simple" whatever the caller passes', () => {
+    for (const heroTag of [undefined, 'simple', 'comment-3']) {
+      const w = mount(PreviewUtil, { props: { image: '/static/images/avatar1.png', heroTag } })
+      expect(w.find('.zy-preview').attributes('data-hero')).toBe('simple')
+      expect(w.find('img').attributes('src')).toBe('/static/images/avatar1.png')
+    }
   })
 })
 
@@ -240,6 +308,12 @@ describe('messaging-app registration', () => {
     else await expect(register()).rejects.toThrow(/universalLink/)
     expect(spy).toHaveBeenCalledTimes(reachesSdk ? 1 : 0)
     vi.doUnmock('@/utils/Settings')
+  })
+
+  it('registers with QQ under the app\'s QQ id', async () => {
+    const register = vi.spyOn(QqSdk, 'register')
+    await QQRegistration()
+    expect(register.mock.calls).toEqual([[qqAppId]])
   })
 
   it('opens the service chat with the channel link as the corporation id too', async () => {

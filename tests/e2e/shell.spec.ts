@@ -240,6 +240,22 @@ test.describe('shared views', () => {
     expect(p!.height).toBeCloseTo((c!.width * 600) / 900, 0)
   })
 
+  test('HTML paragraphs and spans read at line height 1.8 without margins, whatever their own styles say', async ({ page, openApp, server }) => {
+    const content = '<p style="margin:20px 0;line-height:3">段落</p><span style="margin:0 12px;line-height:1">片段</span><div style="margin:8px 0">块</div>'
+    await server.script('danye/detail', { reply: { code: 1, msg: '', data: { detail: { name: '正文', content } } } })
+    await openApp({ route: '/pages/danye/index?code=zctk' })
+    const html = topPage(page).locator('.zy-html')
+    await expect(html).toContainText('段落')
+    const css = (sel: string) =>
+      html.locator(sel).evaluate((el) => {
+        const c = getComputedStyle(el)
+        return { margin: c.margin, lineHeight: Number.parseFloat(c.lineHeight) / Number.parseFloat(c.fontSize) }
+      })
+    for (const sel of ['p', 'span']) expect(await css(sel)).toEqual({ margin: '0px', lineHeight: expect.closeTo(1.8, 2) })
+    // Other elements keep what they were given.
+    expect((await css('div')).margin).toBe('8px 0px')
+  })
+
   test('the top bar keeps its title centred on the screen, also with a right view', async ({ page, openApp }) => {
     await openApp({ route: '/pages/about/index' })
     const bar = topPage(page).locator('.zy-appbar-row')

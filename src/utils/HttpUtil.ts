@@ -6,9 +6,9 @@ import { hasNetwork } from '@/platform/network/NetworkService'
 import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 
-/** A decoded JSON map as the server sent it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type JsonMap = Record<string, any>
+import type { JsonMap } from './Records'
+
+export type { JsonMap }
 
 export type Handler = (value: any) => void // eslint-disable-line @typescript-eslint/no-explicit-any
 export type ParamValue = string | number | boolean | null | undefined
@@ -213,7 +213,10 @@ export class HttpUtil {
       res = await this.send({ method: 'POST', url, headers: {}, body: buildFormData(form) })
     } catch (e) {
       if (LoadingUtil.isShow) LoadingUtil.dismiss()
-      console.debug(e instanceof Error ? e.message : String(e))
+      // Only the transport's own failures end quietly; anything else (a token that cannot be read,
+      // a form that cannot be built) must not pass as uploaded.
+      if (!(e instanceof TransportError)) throw e
+      console.debug(e.message)
       return null
     }
     if (LoadingUtil.isShow) LoadingUtil.dismiss()

@@ -3,7 +3,7 @@ import { AppService } from '@/platform/app/AppService'
 import { Prefs } from '@/utils/SharedPreferencesUtil'
 import { ScreenUtil } from '@/utils/ScreenUtil'
 import { imageBaseUrl } from '@/utils/Settings'
-import { CountdownTimer } from './CountdownTimer'
+import { CountdownTimer } from '@/utils/CountdownTimer'
 
 export const IS_READ_YS = 'is_read_ys'
 /** The splash picture on the school's picture store. */

@@ -1,0 +1,98 @@
+import { markRaw, onBeforeUnmount, reactive } from 'vue'
+import { MyApp } from './MyApp'
+import type { RouteAware } from './RouteObserver'
+import { usePageRoute } from './usePage'
+
+/** Anything a page starts and must end when it is left. */
+export type Cleanup = (() => void) | { cancel(): void } | { dispose(): void } | { destroy(): void }
+
+function end(c: Cleanup): void {
+  try {
+    if (typeof c === 'function') c()
+    else if ('cancel' in c) c.cancel()
+    else if ('dispose' in c) c.dispose()
+    else c.destroy()
+  } catch (e) {
+    console.error('[page] clean-up failed', e)
+  }
+}
+
+/**
+ * The base of every page state: plain TypeScript that a test can drive without a browser. What the
+ * state starts (timers, subscriptions, player controllers) it registers with `own`, and all of it ends
+ * when the page is left; `alive` turns false then, so an answer arriving later changes nothing.
+ */
+export class PageState implements RouteAware {
+  // Plumbing, kept out of reactivity.
+  private readonly life = markRaw({ alive: true, cleanups: [] as Cleanup[] })
+
+  /** False once the page was left. */
+  get alive(): boolean {
+    return this.life.alive
+  }
+
+  /** Registers something to end when the page is left; once left, it ends at once. */
+  own<T extends Cleanup>(c: T): T {
+    if (this.life.alive) this.life.cleanups.push(c)
+    else end(c)
+    return c
+  }
+
+  /** Runs `fn` once after `ms`, unless the page was left before. */
+  later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const id = setTimeout(() => {
+      if (this.life.alive) fn()
+    }, ms)
+    this.own(() => clearTimeout(id))
+    return id
+  }
+
+  /** Runs `fn` every `ms` while the page lives. */
+  every(fn: () => void, ms: number): ReturnType<typeof setInterval> {
+    const id = setInterval(() => {
+      if (this.life.alive) fn()
+    }, ms)
+    this.own(() => clearInterval(id))
+    return id
+  }
+
+  /** Wraps a handler so that it does nothing once the page was left (late answers, late events). */
+  whileAlive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.life.alive) fn(...args)
+    }
+  }
+
+  initState?(): void
+  dispose?(): void
+
+  /** Ends the page's life: `dispose`, then everything registered, newest first. */
+  leavePage(): void {
+    if (!this.life.alive) return
+    this.life.alive = false
+    try {
+      this.dispose?.()
+    } catch (e) {
+      console.error('[page] dispose failed', e)
+    }
+    const cleanups = this.life.cleanups.splice(0).reverse()
+    cleanups.forEach(end)
+  }
+}
+
+/**
+ * Runs a page state for the calling view: makes it reactive, runs `initState`, subscribes it to
+ * `MyApp.routeObserver` with the view's own page route (`didPush`, `didPushNext`, `didPopNext`,
+ * `didPop` where it has them), and ends its life when the view is unmounted.
+ */
+export function usePageState<T extends PageState>(make: () => T): T {
+  const state = reactive(make()) as T
+  const route = usePageRoute()
+  if (route) MyApp.routeObserver.subscribe(state, route)
+  onBeforeUnmount(() => {
+    MyApp.routeObserver.unsubscribe(state)
+    state.leavePage()
+  })
+  state.initState?.()
+  return state
+}

@@ -27,7 +27,7 @@ export default defineConfig({
   },
   webServer: {
     // The test build carries the stand-ins' test controls.
-    command: `npx vite build --mode test --logLevel error --outDir dist-test-${port} && npx tsx server/main.ts --app dist-test-${port} --port ${port}`,
+    command: `npx vite build --mode test --logLevel error --outDir dist-test-${port} && npx tsx server/main.ts --app dist-test-${port} --port ${port} --test-controls`,
     url: `http://127.0.0.1:${port}/api/danye/detail?code=zctk`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

@@ -20,6 +20,18 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // The home shell, the front page and all they import statically in one file that loads beside the
+        // entry: on a slow network every further round of small chunks costs a round trip before the
+        // front page can ask for its design.
+        codeSplitting: {
+          groups: [{ name: 'home', test: /src[\\/]ui[\\/]page[\\/](home|index)[\\/]/ }],
+        },
+      },
+    },
+    // Pictures stay files: inlined as base64 they made up most of the home shell's code and bypassed the cache.
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp|svg)$/i.test(file) ? false : undefined),
   },
   server: {
     host: '127.0.0.1',

@@ -1,9 +1,16 @@
-// npm run bench: builds the app and prints the gzip size of what the first screen loads
-// (the entry chunk with its static imports and CSS, plus the first page's chunks) and of the largest route chunk.
-import { spawnSync } from 'node:child_process'
+// npm run bench: builds the app and prints
+// - the gzip size of what the first screen loads (the entry chunk with its static imports and CSS, plus the
+//   first pages' chunks) and of the largest route chunk;
+// - a cold load of "#/home" in the system Chromium on a slow phone network (4× CPU, 562 ms round trip,
+//   1.47 Mbps down), served by the stand-in server: the largest paint's time and the bytes fetched before it.
+// Set BENCH_RUNS to load the page more than once (the median is printed).
+import { spawn, spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
 
 const out = '.tmp/bench'
 const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', out, '--manifest', '--logLevel', 'error'], { stdio: 'inherit' })
@@ -49,4 +56,103 @@ console.log(`first screen: ${kb(firstSize)} gzip in ${first.length} files (budge
 console.log(`largest route chunk: ${largest.key} ${kb(largest.size)} gzip (beyond what the first screen loaded)`)
 const total = readdirSync(path.join(out, 'assets')).filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + gz(`assets/${f}`), 0)
 console.log(`all JavaScript and CSS: ${kb(total)} gzip`)
-process.exit(firstSize > 150 * 1024 ? 1 : 0)
+
+// ---- the cold load ----
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+
+const port = await freePort()
+const server = spawn('npx', ['tsx', 'server/main.ts', '--app', out, '--port', String(port)], { stdio: ['ignore', 'pipe', 'inherit'], detached: true })
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM')
+  } catch {
+    /* already gone */
+  }
+}
+await new Promise((resolve, reject) => {
+  server.stdout.on('data', (d) => String(d).includes('stand-in server') && resolve())
+  server.once('exit', (code) => reject(new Error(`the stand-in server ended (${code})`)))
+})
+
+const profile = { rttMs: 562.5, downKbps: 1474.56, upKbps: 675, cpu: 4 }
+
+async function coldLoad(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.rttMs,
+    downloadThroughput: (profile.downKbps * 1024) / 8,
+    uploadThroughput: (profile.upKbps * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  await page.addInitScript(() => {
+    window.__lcp = null
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element
+        window.__lcp = { time: e.startTime, size: e.size, what: el ? `${el.tagName.toLowerCase()}.${el.className} ${e.url || ''}`.trim() : e.url }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(`http://127.0.0.1:${port}/#/home`, { waitUntil: 'load' })
+  // The largest paint is final once the page has been quiet for a while.
+  let last = null
+  let quiet = 0
+  for (let t = 0; t < 60_000 && quiet < 4000; t += 500) {
+    await page.waitForTimeout(500)
+    const now = await page.evaluate(() => JSON.stringify(window.__lcp))
+    quiet = now === last ? quiet + 500 : 0
+    last = now
+  }
+  const result = await page.evaluate(() => {
+    const lcp = window.__lcp
+    const nav = performance.getEntriesByType('navigation')[0]
+    const before = performance.getEntriesByType('resource').filter((e) => lcp && e.responseEnd <= lcp.time)
+    const sum = (list) => list.reduce((n, e) => n + e.transferSize, 0)
+    const code = before.filter((e) => /\.(js|css)(\?|$)/.test(e.name))
+    return {
+      lcp,
+      bytes: nav.transferSize + sum(before),
+      requests: before.length + 1,
+      codeBytes: sum(code),
+      all: sum(performance.getEntriesByType('resource')) + nav.transferSize,
+    }
+  })
+  await context.close()
+  return result
+}
+
+let failed = firstSize > 150 * 1024
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+try {
+  const runs = []
+  for (let i = 0; i < Number(process.env.BENCH_RUNS ?? 1); i++) runs.push(await coldLoad(browser))
+  const valid = runs.filter((x) => x.lcp)
+  if (!valid.length) throw new Error('no largest paint was reported')
+  valid.sort((a, b) => a.lcp.time - b.lcp.time)
+  const m = valid[Math.floor((valid.length - 1) / 2)]
+  console.log(`cold #/home (4× CPU, ${profile.rttMs} ms RTT, ${(profile.downKbps / 1000).toFixed(2)} Mbps):`)
+  console.log(`  largest paint ${(m.lcp.time / 1000).toFixed(2)} s (aim 3.0 s): ${m.lcp.what}`)
+  console.log(`  fetched before it: ${kb(m.bytes)} in ${m.requests} requests (JavaScript and CSS ${kb(m.codeBytes)}); whole load ${kb(m.all)}`)
+  if (valid.length > 1) console.log(`  runs: ${valid.map((x) => (x.lcp.time / 1000).toFixed(2)).join(', ')} s`)
+} catch (e) {
+  console.error('bench:', e instanceof Error ? e.message : e)
+  failed = true
+} finally {
+  await browser.close()
+  stopServer()
+}
+process.exit(failed ? 1 : 0)

@@ -1,5 +1,6 @@
 // Draws the app's pictures and the stand-in server's fixture pictures with the system Chromium.
-// Run by hand when a picture changes (node scripts/make-images.mjs [filter]); the PNGs are committed.
+// Run by hand when a picture changes (node scripts/make-images.mjs [filter]); the pictures are committed.
+// An entry whose name ends in .jpg is written as a JPEG (the splash: the school's store keeps it so).
 import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -14,7 +15,8 @@ for (const pic of pictures) {
   await page.setViewportSize({ width: pic.width, height: pic.height })
   await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;width:${pic.width}px;height:${pic.height}px;overflow:hidden;font-family:'Noto Sans CJK SC',sans-serif}</style></head><body>${pic.html}</body></html>`)
   mkdirSync(path.dirname(pic.out), { recursive: true })
-  await page.screenshot({ path: pic.out, omitBackground: !!pic.transparent })
+  const jpeg = pic.out.endsWith('.jpg')
+  await page.screenshot({ path: pic.out, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 85 : undefined, omitBackground: !jpeg && !!pic.transparent })
   console.log(pic.out)
 }
 await browser.close()

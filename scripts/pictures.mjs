@@ -30,6 +30,8 @@ export const pictures = [
   { out: S + 'avatar1.png', width: 200, height: 200, html: avatar('#4aa3ff', '王') },
   { out: S + 'avatar2.png', width: 200, height: 200, html: avatar('#f7971e', '飞') },
   { out: S + 'avatar_default.png', width: 200, height: 200, html: `<div style="width:200px;height:200px;background:#e6e6e6;display:flex;align-items:center;justify-content:center"><svg width="120" height="120" viewBox="0 0 24 24"><circle cx="12" cy="8" r="4.2" fill="#bbb"/><path d="M3.5 21c0-4.4 3.8-7.2 8.5-7.2s8.5 2.8 8.5 7.2z" fill="#bbb"/></svg></div>` },
+  { out: A + 'placeholder_long.png', width: 750, height: 280, html: `<div style="width:750px;height:280px;background:#f2f2f2;display:flex;align-items:center;justify-content:center"><svg width="120" height="120" viewBox="0 0 24 24"><path fill="#dcdcdc" d="M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z"/></svg></div>` },
+  { out: S + 'course_head.png', width: 750, height: 280, html: card('linear-gradient(120deg,#fe3930,#ff9a5b)', '民航理论 视频课程', '拼团立减 · 名师精讲 · 随时回看', 750, 280) },
   { out: A + 'empty.png', width: 400, height: 300, transparent: true, html: `
 <svg width="400" height="300" viewBox="0 0 400 300"><ellipse cx="200" cy="262" rx="150" ry="16" fill="#f0f0f0"/><rect x="110" y="70" width="180" height="170" rx="14" fill="#f5f5f5" stroke="#dcdcdc" stroke-width="4"/><path d="M110 130h55l12 22h46l12-22h55" fill="none" stroke="#dcdcdc" stroke-width="4"/><rect x="140" y="40" width="120" height="18" rx="9" fill="#ececec"/></svg>` },
   { out: A + 'empty_search.png', width: 400, height: 300, transparent: true, html: `

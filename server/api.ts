@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerState, SessionStore, User } from './state'
-import { sessionId } from './state'
 
 export interface ApiContext {
   state: ServerState
@@ -11,6 +10,8 @@ export interface ApiContext {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
   req: FastifyRequest
+  /** For the few answers that are not JSON (their type). */
+  reply: FastifyReply
 }
 
 export type ApiHandler = (ctx: ApiContext) => unknown | Promise<unknown>
@@ -31,7 +32,7 @@ export function createApi(app: FastifyInstance, sessions: SessionStore): Api {
       method: methods,
       url: `/api/${endpoint}`,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const state = sessions.get(sessionId(req.headers.cookie))
+        const state = sessions.get(req.session)
         const token = (req.headers['token'] as string | undefined) ?? null
         const query = (req.query ?? {}) as Record<string, string>
         state.requests.push({ method: req.method, endpoint, query, body: req.body ?? null, token, at: Date.now() })
@@ -50,7 +51,7 @@ export function createApi(app: FastifyInstance, sessions: SessionStore): Api {
         if (script?.raw !== undefined) return reply.type('application/json').send(script.raw)
         if (script?.reply) return { msg: '', data: null, ...script.reply }
         const user = state.userByToken(token)
-        return handler({ state, user, token, query, body: req.body, req })
+        return handler({ state, user, token, query, body: req.body, req, reply })
       },
     })
   }

@@ -1,22 +1,23 @@
 import type { FastifyInstance } from 'fastify'
-import { sessionId, type Script, type SessionStore } from './state'
+import type { FastifyRequest } from 'fastify'
+import type { Script, SessionStore } from './state'
 
 /**
  * The control endpoint of the browser tests: reset a session, script the next answers of an
  * endpoint, sign a user in, read what the app sent. A session is the cookie "zy_session".
  */
 export function registerControl(app: FastifyInstance, sessions: SessionStore): void {
-  const sid = (cookie: string | undefined, q: unknown) =>
-    ((q as Record<string, string> | undefined)?.session ?? sessionId(cookie)) as string
+  // "?session=" names a browser test's session from outside its browser.
+  const sid = (req: FastifyRequest) => (req.query as Record<string, string> | undefined)?.session ?? req.session
 
   app.post('/__control/reset', async (req) => {
-    sessions.reset(sid(req.headers.cookie, req.query))
+    sessions.reset(sid(req))
     return { ok: true }
   })
 
   app.post('/__control/script', async (req) => {
     const { endpoint, ...script } = req.body as Script & { endpoint: string }
-    const state = sessions.get(sid(req.headers.cookie, req.query))
+    const state = sessions.get(sid(req))
     const list = state.scripts.get(endpoint) ?? []
     list.push(script)
     state.scripts.set(endpoint, list)
@@ -24,7 +25,7 @@ export function registerControl(app: FastifyInstance, sessions: SessionStore): v
   })
 
   app.post('/__control/login', async (req) => {
-    const state = sessions.get(sid(req.headers.cookie, req.query))
+    const state = sessions.get(sid(req))
     const { userId } = (req.body ?? {}) as { userId?: number }
     const user = userId ? state.fixtures.users.find((u) => u.id === userId) : state.fixtures.users[0]
     if (!user) return { ok: false }
@@ -32,14 +33,14 @@ export function registerControl(app: FastifyInstance, sessions: SessionStore): v
   })
 
   app.get('/__control/requests', async (req) => {
-    const state = sessions.get(sid(req.headers.cookie, req.query))
+    const state = sessions.get(sid(req))
     const endpoint = (req.query as Record<string, string>).endpoint
     return state.requests.filter((r) => !endpoint || r.endpoint === endpoint)
   })
 
   app.post('/__control/patch', async (req) => {
     // Merges values into a fixture collection entry: {path: ["users", 0], value: {...}}.
-    const state = sessions.get(sid(req.headers.cookie, req.query))
+    const state = sessions.get(sid(req))
     const { path, value } = req.body as { path: Array<string | number>; value: unknown }
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     let target: any = state.fixtures

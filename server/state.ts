@@ -69,23 +69,34 @@ export class ServerState {
 export class SessionStore {
   private sessions = new Map<string, ServerState>()
 
+  /** Clients that drop the cookie open a session per request; the least recently used go first. */
+  constructor(private readonly limit = 1000) {}
+
   get(id: string): ServerState {
     let s = this.sessions.get(id)
-    if (!s) {
-      s = new ServerState()
-      this.sessions.set(id, s)
-    }
+    if (s) this.sessions.delete(id)
+    else s = new ServerState()
+    this.keep(id, s)
     return s
   }
 
   reset(id: string): ServerState {
     const s = new ServerState()
-    this.sessions.set(id, s)
+    this.sessions.delete(id)
+    this.keep(id, s)
     return s
+  }
+
+  private keep(id: string, s: ServerState): void {
+    this.sessions.set(id, s)
+    if (this.sessions.size > this.limit) this.sessions.delete(this.sessions.keys().next().value!)
   }
 }
 
-export function sessionId(cookieHeader: string | undefined): string {
+export const SESSION_COOKIE = 'zy_session'
+
+/** The session of a Cookie header, or null without one. */
+export function sessionId(cookieHeader: string | undefined): string | null {
   const m = /(?:^|;\s*)zy_session=([^;]+)/.exec(cookieHeader ?? '')
-  return m ? decodeURIComponent(m[1]) : 'default'
+  return m ? decodeURIComponent(m[1]) : null
 }

@@ -5,6 +5,8 @@ import { MissingPluginException, PlatformException } from './errors'
 export interface MethodCall {
   method: string
   arguments: unknown
+  /** The embedded view whose channel sent the call; null for a channel of no view. */
+  viewId?: number | null
 }
 
 /** Returned by a native method handler that does not know the method. */
@@ -81,8 +83,8 @@ function streamCall(channel: string, handler: NativeStreamHandler, call: MethodC
 
 /** The app side's end of the border: calls go out in the order sent and answer asynchronously. */
 export const Messenger = {
-  async send(channel: string, method: string, args: unknown): Promise<unknown> {
-    const call: MethodCall = { method, arguments: StandardCodec.encode(args) }
+  async send(channel: string, method: string, args: unknown, viewId: number | null = null): Promise<unknown> {
+    const call: MethodCall = { method, arguments: StandardCodec.encode(args), viewId }
     // Resolve the handler when the call arrives, not when it was sent.
     await Promise.resolve()
     const stream = streamHandlers.get(channel)

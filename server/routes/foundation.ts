@@ -1,27 +1,12 @@
 import type { Api } from '../api'
 import { fail, notSignedIn, ok } from '../envelope'
+import { userRecord } from './userCentre'
 
 /** Sign-in, the user record, push registration and the single-content pages. */
 export default function register(api: Api): void {
-  api.post('user/app_login', ({ state, body }) => {
-    const user = state.fixtures.users.find((u) => u.username === String(body?.username ?? ''))
-    if (!user || user.password !== String(body?.password ?? '')) return fail('账号或密码错误')
-    const token = state.issueToken(user.id)
-    return ok(
-      {
-        token,
-        uid: String(user.id),
-        sign: `sign-${user.id}`,
-        user_info: { avatar: user.avatar, nickname: user.nickname, username: user.username, uuid: `uuid-${user.id}` },
-      },
-      '登录成功',
-    )
-  })
-
-  api.post('user/record', ({ user }) => {
+  api.post('user/record', ({ state, user }) => {
     if (!user) return notSignedIn()
-    const { password: _password, ...record } = user
-    return ok(record)
+    return ok(userRecord(state, user))
   })
 
   api.any('user/device_token', ({ state, user, body, query }) => {

@@ -2,6 +2,13 @@ import type { Api } from '../api'
 import foundation from './foundation'
 import version from './version'
 import page from './page'
+import course from './course'
+import account from './account'
+import courseOrder from './courseOrder'
+import coursePlay from './coursePlay'
+import userCourse from './userCourse'
+import userCentre from './userCentre'
+import comment from './comment'
 
 /** Every area's endpoints; each area registers its own. */
-export const routeModules: Array<(api: Api) => void> = [foundation, version, page]
+export const routeModules: Array<(api: Api) => void> = [foundation, version, page, course, account, courseOrder, coursePlay, comment, userCentre, userCourse]

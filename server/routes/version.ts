@@ -33,6 +33,10 @@ export default function register(api: Api): void {
 
   // Two addresses of the same file: one whose last part is an APK name, one without.
   for (const endpoint of ['version/apk/app-release.apk', 'version/download']) {
-    api.get(endpoint, ({ state }) => apkBody(state.fixtures.version.apkMode))
+    api.get(endpoint, ({ state, reply }) => {
+      // An APK is a zip already: it goes out uncompressed, with its length where known.
+      reply.type('application/vnd.android.package-archive')
+      return apkBody(state.fixtures.version.apkMode)
+    })
   }
 }

@@ -28,3 +28,9 @@ export const useHomeController = defineStore('HomeController', () => {
   return { index, pageState, pageController, changeIndex }
 })
 export type HomeController = ReturnType<typeof useHomeController>
+
+/** Switches the home shell's tab: the highlighted tab and the page shown; pages above the shell stay. */
+export function switchHomeTab(homeController: HomeController, i: number): void {
+  homeController.changeIndex(i)
+  homeController.pageController.jumpToPage(i)
+}

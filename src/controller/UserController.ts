@@ -8,6 +8,8 @@ const LOGOUT_KEYS = ['token', 'uid', 'sign', 'username', 'avatar', 'nickname']
 /** The signed-in user's record from "user/record"; null while signed out or not loaded. */
 export const useUserController = defineStore('UserController', () => {
   const data = shallowRef<JsonMap | null>(null)
+  // Raised by each logout: a record asked for before it must not sign the user back in.
+  let session = 0
 
   /** Signals the views that read `data` (also after an in-place edit of the map). */
   function update(): void {
@@ -17,8 +19,10 @@ export const useUserController = defineStore('UserController', () => {
   async function refreshData(options: { callback?: () => void } = {}): Promise<void> {
     const token = await SharedPreferencesUtil.getInstance().getString('token')
     if (String(token) === 'null') return
+    const asked = session
     void HttpUtil.instance.post('user/record', {
       success: (res: JsonMap) => {
+        if (asked !== session) return
         data.value = res.data
         update()
         options.callback?.()
@@ -27,6 +31,7 @@ export const useUserController = defineStore('UserController', () => {
   }
 
   async function logout(): Promise<void> {
+    session++
     for (const key of LOGOUT_KEYS) await Prefs.remove(key)
     data.value = null
     update()

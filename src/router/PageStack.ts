@@ -2,8 +2,10 @@ import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef }
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { Pages, type Transition } from './Pages'
 import { RouteObserver } from './RouteObserver'
+import { Routers } from './Routers'
 import { AppService } from '@/platform/app/AppService'
 import { registerTestControls } from '@/platform/testControls'
+import { decodePercent } from '@/utils/UrlText'
 
 export type RouteQuery = Record<string, string>
 
@@ -16,6 +18,8 @@ export interface PageRoute {
   readonly query: Readonly<RouteQuery>
   readonly transition: Transition
   readonly component: ShallowRef<Component | null>
+  /** Props of a page pushed as a component (`pushPage`); named routes take theirs from the query. */
+  readonly props?: Readonly<Record<string, unknown>>
   /** Asked before a back press closes this page; false keeps it. */
   willPop?: () => boolean
 }
@@ -23,14 +27,24 @@ export interface PageRoute {
 interface Overlay {
   id: number
   onBack: () => void
+  /** false: every kind of back leaves it open; only its own buttons close it. */
+  dismissible: boolean
 }
 
 interface HistoryState {
   zyKey?: number
   zyOverlay?: number
+  zyGuard?: boolean
+}
+
+/** The guide page and the home shell are where the app is entered; Back on them leaves the app. */
+function isEntryPage(route: PageRoute): boolean {
+  return route.name === '' || route.name === Routers.guide || route.name === Routers.home
 }
 
 const SAVED_STACK = 'zy.pageStack'
+/** Names of pages pushed as components start with this; no route does. */
+const UNNAMED_PAGE = '#'
 
 /** Splits "/a/b?x=1&y" into its path and decoded query. */
 export function parseRouteText(text: string): { path: string; query: RouteQuery } {
@@ -43,18 +57,10 @@ export function parseRouteText(text: string): { path: string; query: RouteQuery 
       const eq = pair.indexOf('=')
       const k = eq < 0 ? pair : pair.slice(0, eq)
       const v = eq < 0 ? '' : pair.slice(eq + 1)
-      query[safeDecode(k)] = safeDecode(v)
+      query[decodePercent(k)] = decodePercent(v)
     }
   }
   return { path, query }
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
 }
 
 let nextKey = 1
@@ -83,17 +89,21 @@ class PageStackImpl {
     const history = createWebHashHistory()
     this.history = history
     this.registerControls()
-    window.addEventListener('popstate', () => {
+    history.listen((to, _from, info) => {
+      // Our own silent steps arrive here too: the history moves, the stack already has.
       if (this.pendingBacks > 0) {
         this.pendingBacks--
         if (this.pendingBacks === 0) this.flush()
+        return
       }
+      this.onBrowserNavigation(to, info.delta)
     })
-    history.listen((to, _from, info) => this.onBrowserNavigation(to, info.delta))
 
     const state = (window.history.state ?? {}) as HistoryState
     if (this.restore(state)) return
     const start = history.location
+    // A guard entry below the app's first: the browser's back never leaves the app for a blank page.
+    history.replace(start, { zyGuard: true })
     const { path } = parseRouteText(start)
     if (path && path !== '/' && Pages.find(path)) {
       this.pages.push(this.makeRoute(start)!)
@@ -101,7 +111,7 @@ class PageStackImpl {
       if (path && path !== '/') console.warn(`[route] not a route: ${start}`)
       this.pages.push(this.makeFirstRoute())
     }
-    this.writeHistory('replace', this.top!)
+    this.writeHistory('push', this.top!)
   }
 
   /** Test builds: drive the stack from a browser test. */
@@ -129,18 +139,52 @@ class PageStackImpl {
     return route
   }
 
-  /** The new page takes the current page's place. */
-  replace(routeText: string): PageRoute | null {
-    const route = this.makeRoute(routeText)
-    if (!route) return null
-    const old = this.pages.pop()
+  /**
+   * Pushes a page that has no route name: a component with its props. It slides in, closes by back
+   * like any page and tells the route observer, but a reload drops it (its props cannot be saved).
+   * Its name "#<tag>" is never a route, so no lookup finds it.
+   */
+  pushPage(component: Component, props: Record<string, unknown> = {}, tag = 'page'): PageRoute {
+    const previous = this.top
+    const route: PageRoute = markRaw({
+      key: nextKey++,
+      name: `${UNNAMED_PAGE}${tag}`,
+      // The address stays the page's below, which is where a reload comes back to.
+      routeText: previous?.routeText ?? '/',
+      query: Object.freeze({}),
+      transition: 'rightToLeft' as const,
+      component: shallowRef<Component | null>(markRaw(component)),
+      props: Object.freeze({ ...props }),
+    })
     this.pages.push(route)
-    if (old) {
-      this.observer.didPop(old, undefined)
-      this.retire(old, false)
-    }
-    this.writeHistory('replace', route)
+    this.writeHistory('push', route)
+    this.observer.didPush(route, previous)
     return route
+  }
+
+  /**
+   * The new page takes the current page's place. A replace is no pop: the replaced page hears
+   * nothing, and a page that must release something first does so itself.
+   */
+  replace(routeText: string): PageRoute | null {
+    const old = this.top
+    return old ? this.replaceRoute(old, routeText) : null
+  }
+
+  /**
+   * The new page takes `route`'s place wherever it lies in the stack, pages above it staying. A
+   * route that is no longer on the stack (already closing) is replaced by nothing.
+   */
+  replaceRoute(route: PageRoute, routeText: string): PageRoute | null {
+    const i = this.pages.indexOf(route)
+    if (i < 0) return null
+    const next = this.makeRoute(routeText)
+    if (!next) return null
+    this.pages.splice(i, 1, next)
+    this.retire(route, false)
+    if (i === this.pages.length - 1) this.writeHistory('replace', next)
+    else this.save()
+    return next
   }
 
   /** Closes the current page, then pushes the new one. */
@@ -161,13 +205,15 @@ class PageStackImpl {
 
   /** One step back, as a page's back arrow or a dialog's button does: the top dialog or sheet first. */
   back(): void {
-    const overlay = this.overlays.pop()
+    const overlay = this.overlays[this.overlays.length - 1]
     if (overlay) {
+      if (!overlay.dismissible) return
+      this.overlays.pop()
       overlay.onBack()
       this.silentBack()
       return
     }
-    if (this.pages.length <= 1) return
+    if (this.pages.length <= 1) return this.backOnOnlyPage()
     this.popTop()
     this.silentBack()
   }
@@ -178,15 +224,32 @@ class PageStackImpl {
     const top = this.top
     if (top?.willPop && !top.willPop()) return
     if (this.pages.length <= 1) {
+      if (top && !isEntryPage(top)) return this.backOnOnlyPage()
       void AppService.exitApp()
       return
     }
     this.back()
   }
 
-  /** A dialog or sheet opened above the top page: a back press closes it before any page. */
-  openOverlay(onBack: () => void): { dismiss(): void } {
-    const overlay: Overlay = { id: nextOverlay++, onBack }
+  /**
+   * Back on a page that was opened from a start address and has nothing below it: the guide page
+   * takes its place, so the user enters as on a normal start.
+   */
+  private backOnOnlyPage(): void {
+    const top = this.top
+    if (!top || isEntryPage(top)) return
+    const guide = this.makeFirstRoute()
+    this.pages.splice(0, 1, guide)
+    this.retire(top, false)
+    this.writeHistory('replace', guide)
+  }
+
+  /**
+   * A dialog or sheet opened above the top page: a back press closes it before any page. One that is
+   * not dismissible swallows back presses until `dismiss()`.
+   */
+  openOverlay(onBack: () => void, options: { dismissible?: boolean } = {}): { dismiss(): void } {
+    const overlay: Overlay = { id: nextOverlay++, onBack, dismissible: options.dismissible ?? true }
     this.overlays.push(overlay)
     const top = this.top
     this.queue(() => this.history?.push(this.history.location, { zyKey: top?.key, zyOverlay: overlay.id }))
@@ -249,13 +312,25 @@ class PageStackImpl {
   private onBrowserNavigation(to: string, delta: number): void {
     if (delta < 0) {
       for (let i = 0; i < -delta; i++) {
-        const overlay = this.overlays.pop()
+        const overlay = this.overlays[this.overlays.length - 1]
+        if (overlay && !overlay.dismissible) {
+          // It stays: travel forward again to the entries just left.
+          this.silentGo(-delta - i)
+          break
+        }
         if (overlay) {
+          this.overlays.pop()
           overlay.onBack()
           continue
         }
         const top = this.top
-        if (this.pages.length <= 1) break
+        if (this.pages.length <= 1) {
+          // The guard entry below the first page: the browser's back acts as the back key, and
+          // the app's entry goes back on top so a later back lands here again.
+          if (top) this.writeHistory('push', top)
+          this.backPress()
+          break
+        }
         if (top?.willPop && !top.willPop()) {
           // The page refused: put its entry back.
           this.writeHistory('push', top)
@@ -279,9 +354,15 @@ class PageStackImpl {
   }
 
   private silentBack(): void {
+    this.silentGo(-1)
+  }
+
+  private silentGo(delta: number): void {
     if (!this.history) return
+    // Counted rather than paused: the router pauses only the next event, so two steps in one
+    // tick would let the second pass as the user's own back.
     this.pendingBacks++
-    this.history.go(-1, false)
+    this.history.go(delta)
   }
 
   private queue(op: () => void): void {
@@ -308,7 +389,7 @@ class PageStackImpl {
   private save(): void {
     if (!this.history) return
     try {
-      const saved = this.pages.map((p) => ({ key: p.key, text: p.name === '' ? '' : p.routeText }))
+      const saved = this.pages.map((p) => ({ key: p.key, text: p.name.startsWith(UNNAMED_PAGE) ? null : p.name === '' ? '' : p.routeText }))
       sessionStorage.setItem(SAVED_STACK, JSON.stringify(saved))
     } catch {
       /* storage full or unavailable: a reload then starts afresh */
@@ -317,7 +398,7 @@ class PageStackImpl {
 
   private restore(state: HistoryState): boolean {
     if (!state.zyKey) return false
-    let saved: Array<{ key: number; text: string }>
+    let saved: Array<{ key: number; text: string | null }>
     try {
       saved = JSON.parse(sessionStorage.getItem(SAVED_STACK) ?? '[]')
     } catch {
@@ -325,13 +406,18 @@ class PageStackImpl {
     }
     const upTo = saved.findIndex((s) => s.key === state.zyKey)
     if (upTo < 0) return false
+    let unnamedTop = false
     for (const s of saved.slice(0, upTo + 1)) {
+      nextKey = Math.max(nextKey, s.key + 1)
+      // Pages pushed as components are not restored.
+      unnamedTop = s.text === null
+      if (s.text === null) continue
       const route = s.text === '' ? this.makeFirstRoute(s.key) : this.makeRoute(s.text, s.key)
       if (route) this.pages.push(route)
-      nextKey = Math.max(nextKey, s.key + 1)
     }
     if (!this.pages.length) return false
     if (state.zyOverlay) this.silentBack()
+    if (unnamedTop && !state.zyOverlay) this.writeHistory('replace', this.top!)
     return true
   }
 }

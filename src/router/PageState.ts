@@ -65,6 +65,10 @@ export class PageState implements RouteAware {
 
   initState?(): void
   dispose?(): void
+  didPush?(): void
+  didPushNext?(): void
+  didPopNext?(): void
+  didPop?(): void
 
   /** Ends the page's life: `dispose`, then everything registered, newest first. */
   leavePage(): void {

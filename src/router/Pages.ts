@@ -63,6 +63,8 @@ export const Pages = {
     slide('/__test/foundation', () => import('@/ui/page/test/FoundationTestPage.vue')),
     slide('/__test/player', () => import('@/ui/page/test/PlayerTestPage.vue')),
     slide('/__test/update', () => import('@/ui/page/test/UpdateTestPage.vue')),
+    slide('/__test/life', () => import('@/ui/page/test/PageLifeTestPage.vue')),
+    slide('/__test/list', () => import('@/ui/page/test/PagedListTestPage.vue')),
   ]) as PageEntry[],
 
   /** The entry of a route text's path, or undefined when the path is not a route. */

@@ -1,16 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import SparkMD5 from 'spark-md5'
+import { base64ToBytes } from '@/utils/Base64'
 
 // Files are addressed by their full path (the download directory's address, then the rest), which
 // the file system accepts without a base directory on every platform.
-
-function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64.includes(',') ? b64.slice(b64.indexOf(',') + 1) : b64)
-  const out = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
-  return out
-}
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -1,9 +1,6 @@
 import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
-import { CommonUtils } from '@/utils/CommonUtils'
 import { Platform } from '@/utils/Platform'
 import { ToastUtil } from '@/utils/ToastUtil'
-import { UpdateParser } from './UpdateParser'
-import { UpdatePrompter } from './UpdatePrompter'
 
 /** The update check of the front page (silent) and the settings page (`showToast`). */
 export const UpdateManager = {
@@ -18,9 +15,12 @@ export const UpdateManager = {
   },
 
   async _onReply(context: unknown, res: JsonMap, showToast: boolean): Promise<void> {
+    // The digest, file store and dialog stay off the first screen: fetched once the server answers.
+    const { UpdateParser } = await import('./UpdateParser')
     const entity = await UpdateParser.parseJson(JSON.stringify(res.data ?? null))
     if (!entity) return
     if (entity.hasUpdate) {
+      const [{ UpdatePrompter }, { CommonUtils }] = await Promise.all([import('./UpdatePrompter'), import('@/utils/CommonUtils')])
       await new UpdatePrompter(entity, (path) => CommonUtils.installAPP(path)).show(context)
     } else if (showToast) {
       ToastUtil.showToast('当前已是最新版本')

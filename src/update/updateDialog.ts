@@ -1,6 +1,6 @@
-import { createApp, reactive } from 'vue'
-import { PageStack } from '@/router/PageStack'
-import UpdateDialog from './UpdateDialog.vue'
+import { reactive } from 'vue'
+import { Overlay } from '@/ui/overlay/Overlay'
+import UpdateDialogView from './UpdateDialogView.vue'
 
 export interface UpdateDialogState {
   title: string
@@ -32,23 +32,10 @@ export interface UpdateDialogHandle {
 }
 
 /**
- * The update dialog, above every page and dialog. A tap beside it does nothing, and the back key
- * neither closes it nor reaches the page below: it holds an overlay entry of the page stack that it
- * takes again after each back press.
+ * The update dialog. Forced or not, a tap beside it and every kind of back leave it open; only its
+ * own buttons (or the prompter) close it.
  */
 export function showUpdateDialog(options: UpdateDialogOptions): UpdateDialogHandle {
-  let showing = true
-  let overlay: { dismiss(): void } | null = null
-  const hold = () => {
-    overlay = PageStack.openOverlay(() => {
-      overlay = null
-      // After the stack has finished its own step back.
-      void Promise.resolve().then(() => {
-        if (showing) hold()
-      })
-    })
-  }
-
   const state: UpdateDialogState = reactive({
     title: options.title,
     content: options.content,
@@ -57,28 +44,16 @@ export function showUpdateDialog(options: UpdateDialogOptions): UpdateDialogHand
     downloading: false,
     progress: 0,
     onUpdate: () => options.onUpdate(),
-    onClose: () => handle.dismiss(),
+    onClose: () => overlay.close(),
   })
+  const overlay = Overlay.open(UpdateDialogView, { state }, { dismissible: false })
 
-  const host = document.querySelector('#app') ?? document.body
-  const container = document.createElement('div')
-  container.className = 'zy-update-host'
-  host.appendChild(container)
-  const app = createApp(UpdateDialog, { state })
-  app.mount(container)
-  hold()
-
-  const handle: UpdateDialogHandle = {
+  return {
     get isShowing() {
-      return showing
+      return overlay.isOpen
     },
     dismiss() {
-      if (!showing) return
-      showing = false
-      overlay?.dismiss()
-      overlay = null
-      app.unmount()
-      container.remove()
+      overlay.close()
     },
     setButtonText(text) {
       state.buttonText = text
@@ -88,5 +63,4 @@ export function showUpdateDialog(options: UpdateDialogOptions): UpdateDialogHand
       state.progress = Math.max(0, Math.min(1, progress))
     },
   }
-  return handle
 }

@@ -5,14 +5,14 @@ import { applicationId, versionName } from './Settings'
 import { Platform } from './Platform'
 import { Installer } from '@/platform/installer/Installer'
 import { StorePage } from '@/platform/store/StorePage'
+import { startParameter } from '@/platform/StandIn'
 import { registerTestControls } from '@/platform/testControls'
 import { ApkFile } from '@/update/ApkFile'
 import { VersionCompare } from '@/update/VersionCompare'
 import type { UpdateEntity } from '@/update/entity/UpdateEntity'
 
 // Test builds: the installed version can be set by the start URL (`?versionName=1.2.9`) or at run time.
-let versionOverride: string | null =
-  typeof window !== 'undefined' && __TEST_CONTROLS__ ? new URLSearchParams(window.location.search).get('versionName') : null
+let versionOverride: string | null = __TEST_CONTROLS__ ? startParameter('versionName') : null
 
 registerTestControls('update', {
   setVersionName: (name: string | null) => {

@@ -11,9 +11,15 @@ export class HexColorUtil {
   }
 
   static _getColorFromHex(hexColor: string | null | undefined): number {
-    let hex = String(hexColor ?? '').toUpperCase().replaceAll('#', '')
+    return HexColorUtil.tryParse(String(hexColor ?? '')) ?? 0
+  }
+
+  /** The 32-bit ARGB value of a colour text, or null when the text is not hexadecimal. */
+  static tryParse(hexColor: unknown): number | null {
+    if (typeof hexColor !== 'string') return null
+    let hex = hexColor.toUpperCase().replaceAll('#', '')
     if (hex.length === 6) hex = `FF${hex}`
-    if (!/^[0-9A-F]+$/.test(hex)) return 0
+    if (!/^[0-9A-F]+$/.test(hex)) return null
     // Longer texts keep their low 32 bits, as a colour value does.
     return Number(BigInt(`0x${hex}`) & 0xffffffffn)
   }

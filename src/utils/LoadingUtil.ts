@@ -1,16 +1,26 @@
 import { reactive } from 'vue'
 
-/** The global loading overlay that every page sits under; a tap dismisses it. */
+/**
+ * The global loading overlay that every page sits under. A tap dismisses the ordinary one; the
+ * black-mask one blocks the screen until code dismisses it (its opener, or the HTTP client when the
+ * answer arrives).
+ */
 export const LoadingUtil = {
-  state: reactive({ show: false, status: '', blackMask: false }),
+  state: reactive({ show: false, status: '', blackMask: false, tapThrough: false }),
 
-  show(status = '加载中', options: { blackMask?: boolean } = {}): void {
+  show(status = '加载中', options: { blackMask?: boolean; tapThrough?: boolean } = {}): void {
     LoadingUtil.state.show = true
     LoadingUtil.state.status = status
     LoadingUtil.state.blackMask = !!options.blackMask
+    // Without the tap option: a tap neither dismisses it nor is held by it.
+    LoadingUtil.state.tapThrough = !!options.tapThrough
   },
   dismiss(): void {
     LoadingUtil.state.show = false
+  },
+  /** A tap on the overlay. */
+  tap(): void {
+    if (!LoadingUtil.state.blackMask) LoadingUtil.dismiss()
   },
   get isShow(): boolean {
     return LoadingUtil.state.show

@@ -1,50 +1,35 @@
-import { reactive, markRaw } from 'vue'
-import { PageStack } from '@/router/PageStack'
+import { Overlay } from '@/ui/overlay/Overlay'
+import ConfirmDialog from '@/ui/overlay/ConfirmDialog.vue'
 
 export interface ModalOptions {
+  /** false: neither a tap beside the dialog nor any back closes it, only its buttons. */
   barrierDismissible?: boolean
   cancelText?: string
   confirmText?: string
   showCancel?: boolean
 }
 
-export interface ModalEntry {
-  id: number
-  text: string
-  onConfirm: (() => void) | null
-  barrierDismissible: boolean
-  cancelText: string
-  confirmText: string
-  showCancel: boolean
-  close: () => void
-}
-
-let nextId = 1
-
-/** The confirm dialog titled "提示". The confirm handler closes the dialog itself (one step back). */
+/**
+ * The confirm dialog titled "提示". A confirm handler leaves the dialog open and gets `close`, to call
+ * when its work has succeeded; without a handler the confirm button just closes it.
+ */
 export const ModalUtil = {
-  dialogs: reactive<ModalEntry[]>([]),
-
-  showModal(_context: unknown, text: string, onConfirm: (() => void) | null, options: ModalOptions = {}): void {
-    const id = nextId++
-    const remove = () => {
-      const i = ModalUtil.dialogs.findIndex((d) => d.id === id)
-      if (i >= 0) ModalUtil.dialogs.splice(i, 1)
-    }
-    const overlay = PageStack.openOverlay(remove)
-    const entry: ModalEntry = markRaw({
-      id,
-      text,
-      onConfirm,
-      barrierDismissible: options.barrierDismissible ?? true,
-      cancelText: options.cancelText ?? '取消',
-      confirmText: options.confirmText ?? '确定',
-      showCancel: options.showCancel ?? true,
-      close: () => {
-        remove()
-        overlay.dismiss()
+  showModal(
+    _context: unknown,
+    text: string,
+    onConfirm: ((close: () => void) => void) | null,
+    options: ModalOptions = {},
+  ): void {
+    Overlay.open(
+      ConfirmDialog,
+      {
+        text,
+        onConfirm,
+        cancelText: options.cancelText ?? '取消',
+        confirmText: options.confirmText ?? '确定',
+        showCancel: options.showCancel ?? true,
       },
-    })
-    ModalUtil.dialogs.push(entry)
+      { dismissible: options.barrierDismissible ?? true },
+    )
   },
 }

@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core'
 import { ref } from 'vue'
+import { startParameter } from '@/platform/StandIn'
 
 export type OS = 'android' | 'ios'
 
 function initialOs(): OS {
   if (Capacitor.isNativePlatform()) return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  if (typeof window !== 'undefined' && __TEST_CONTROLS__) {
-    const q = new URLSearchParams(window.location.search).get('platform')
+  if (__TEST_CONTROLS__) {
+    const q = startParameter('platform')
     if (q === 'ios' || q === 'android') return q
   }
   return import.meta.env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'

@@ -1,5 +1,7 @@
 // Every configurable value of the app in one place. Build-time values come from VITE_* variables;
 // the rest are the school's fixed identifiers.
+import { startParameter } from '@/platform/StandIn'
+
 const env = import.meta.env
 
 function stripSlash(s: string): string {
@@ -13,6 +15,8 @@ export const imageBaseUrl: string = stripSlash(env.VITE_IMAGE_BASE_URL || '/stat
 /** The school's web host: share links and the about page. */
 export const webHost: string = env.VITE_WEB_HOST || 'www.zhiyixuetang.com'
 export const webBaseUrl = `https://${webHost}`
+/** Share links of courses: the course id follows. */
+export const courseShareBase = `${webBaseUrl}/home/share/index?path=/pages/category/detail?id=`
 export const weChatAppId = 'wx5f7e3c2a9b1d4e60'
 export const weChatUniversalLink = `${webBaseUrl}/home/ios/index/`
 export const miniProgramId = 'gh_7a3c1f9e2b44'
@@ -32,10 +36,14 @@ export const httpTimeouts = { connect: 50000, receive: 50000 }
 type Overrides = { connect?: number; receive?: number }
 // A start URL may shorten the time-outs (`?connectTimeout=300`), so browser tests need not wait 50 s.
 ;(function readRuntimeOverrides() {
-  if (typeof window === 'undefined' || !__TEST_CONTROLS__) return
-  const sp = new URLSearchParams(window.location.search)
+  if (!__TEST_CONTROLS__) return
+  const connect = startParameter('connectTimeout')
+  const receive = startParameter('receiveTimeout')
   const o: Overrides = {}
-  if (sp.get('connectTimeout')) o.connect = Number(sp.get('connectTimeout'))
-  if (sp.get('receiveTimeout')) o.receive = Number(sp.get('receiveTimeout'))
+  if (connect) o.connect = Number(connect)
+  if (receive) o.receive = Number(receive)
   Object.assign(httpTimeouts, o)
 })()
+export const groupShareBase = `${webBaseUrl}/home/share/index?path=/pages/category/tuan?id=`
+/** The user centre's picture while no avatar is known, on the image host. */
+export const defaultAvatarUrl = `${imageBaseUrl}/images/avatar_default.png`

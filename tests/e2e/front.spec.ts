@@ -194,6 +194,15 @@ test('question rows: one picture at the right of a full-width text column, three
   expect(title.x).toBeCloseTo(side.x, 0)
   expect(title.width).toBeCloseTo(side.width - pic.width - 20 * u, 0)
   expect(side.height).toBeLessThan(300 * u)
+  // The info line fits the narrow column: the author's name gives way, the count shows whole.
+  const meta = await box(row(102).locator('.zy-article-meta'))
+  const count = row(102).locator('.zy-article-sub').last()
+  await expect(count).toHaveText('8评论')
+  const c = await box(count)
+  expect(c.x + c.width).toBeLessThanOrEqual(meta.x + meta.width + 0.5)
+  expect(await count.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true)
+  const nick = row(102).locator('.zy-article-nick')
+  expect(await nick.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis')
 
   const pics = await row(103).locator('.zy-cached-picture').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))
   const three = await box(row(103))

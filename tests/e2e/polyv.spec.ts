@@ -70,6 +70,43 @@ test.describe('player', () => {
     expect((await received(page))[1]).toMatchObject({ duration: 5000, sectionId: '0' })
   })
 
+  test('a page that closes and sends "destroy" releases its own player and leaves the lower one playing', async ({ page, openApp }) => {
+    await open(page, openApp)
+    const players = () => page.evaluate(() => (window as any).__zy.polyv.players())
+    await tap(page, 'init-1')
+    await expect.poll(async () => (await player(page)).currentTime).toBeGreaterThan(0.2)
+    const lower = (await player(page)).viewId
+
+    await page.evaluate(() => (window as any).__zy.stack.push('/__test/player'))
+    await expect(page.locator('.page')).toHaveCount(2)
+    await expect(topPage(page).getByTestId('controller')).toHaveText('ready')
+    await tap(page, 'init-0')
+    await expect.poll(async () => (await players()).map((p: any) => [p.vid, p.paused])).toEqual([
+      ['demo_2', false],
+      ['demo_1', false],
+    ])
+    const upper = (await player(page)).viewId
+
+    // The upper page sends "destroy" from its unmount hook, when its own view is already gone.
+    await page.evaluate(() => (window as any).__zy.polyv.clear())
+    await page.evaluate(() => (window as any).__zy.stack.back())
+    await expect(page.locator('.page')).toHaveCount(1)
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__zy.polyv.calls()))
+      .toEqual([{ channel: 'polyv', method: 'destroy', arguments: null, viewId: upper }])
+    // Its view went first, yet the closing page still hears where its playback stood.
+    const sent = () => page.evaluate(() => (window as any).__zy.polyv.events())
+    await expect.poll(async () => (await sent()).filter((e: string) => e.includes('"method":"destroy"')).length).toBe(1)
+    expect(await players()).toMatchObject([{ viewId: lower, vid: 'demo_2', released: false, paused: false }])
+    const at = (await player(page)).currentTime
+    await expect.poll(async () => (await player(page)).currentTime).toBeGreaterThan(at)
+
+    // The lower page's controller still reaches its player.
+    await tap(page, 'pause')
+    await expect(topPage(page).getByTestId('answers')).toContainText('pause:undefined')
+    expect(await player(page)).toMatchObject({ viewId: lower, paused: true })
+  })
+
   test('an HLS video plays through the stream', async ({ page, openApp }) => {
     await open(page, openApp)
     await tap(page, 'init-hls')

@@ -58,7 +58,10 @@ test.describe('guide page', () => {
   test('the next start shows only the splash', async ({ page, openApp }) => {
     await openApp({ prefs: { is_read_ys: 'true' } })
     await expect(badge(page)).toHaveText('倒计时 3S')
-    await expect(page.locator('img.guide-splash')).toHaveAttribute('src', '/static/images/splash.png')
+    const splash = page.locator('img.guide-splash')
+    await expect(splash).toHaveAttribute('src', '/static/splash.jpg')
+    // The store has the picture at that address: it shows, not a white screen.
+    await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1080)
     await expect(page.getByText('用户协议及隐私政策')).toHaveCount(0)
     await toHome(page)
   })

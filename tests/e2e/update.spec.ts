@@ -111,21 +111,39 @@ test.describe('update prompt on Android', () => {
     await expect(dialog(page)).toBeVisible()
     await expect(dialog(page).locator('.zy-update-close')).toHaveCount(0)
 
-    await page.locator('.zy-update-mask').click({ position: { x: 10, y: 10 } })
+    await page.locator('.zy-overlay-mask').click({ position: { x: 10, y: 10 } })
     for (let i = 0; i < 3; i++) await page.evaluate(() => (window as any).__zy.app.pressBack())
+    await expect(dialog(page)).toBeVisible()
+    expect(await page.evaluate(() => (window as any).__zy.stack.routes())).toEqual(['/pages/about/index', '/__test/update'])
+  })
+
+  test('an unforced prompt also stays through taps beside it, the back key and browser back', async ({ page, openApp, server }) => {
+    await serverVersion(server, { VersionName: '1.3.0' })
+    await openApp({ route: '/pages/about/index', params: { versionName: '1.2.0' } })
+    await page.evaluate(() => (window as any).__zy.stack.push('/__test/update'))
+    await expect(topPage(page)).toHaveAttribute('data-route', '/__test/update')
+    await check(page)
+    await expect(dialog(page).locator('.zy-update-close')).toBeVisible()
+
+    await page.locator('.zy-overlay-mask').click({ position: { x: 10, y: 10 } })
+    await page.evaluate(() => (window as any).__zy.app.pressBack())
+    await page.goBack()
+    await page.waitForTimeout(300)
     await expect(dialog(page)).toBeVisible()
     expect(await page.evaluate(() => (window as any).__zy.stack.routes())).toEqual(['/pages/about/index', '/__test/update'])
   })
 
   test('the close button of an unforced prompt closes it', async ({ page, openApp, server }) => {
     await serverVersion(server, { VersionName: '1.3.0' })
-    await openHarness(openApp, page, '1.2.0')
+    await openApp({ route: '/pages/about/index', params: { versionName: '1.2.0' } })
+    await page.evaluate(() => (window as any).__zy.stack.push('/__test/update'))
+    await expect(topPage(page)).toHaveAttribute('data-route', '/__test/update')
     await check(page)
     await dialog(page).locator('.zy-update-close').click()
     await expect(dialog(page)).toHaveCount(0)
     // The back key reaches the page again.
     await page.evaluate(() => (window as any).__zy.app.pressBack())
-    await expect(page.getByTestId('app-exited')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/about/index')
   })
 })
 

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { PageStack } from '@/router/PageStack'
+import OverlayHost from '@/ui/overlay/OverlayHost.vue'
 import { FADE_DURATION, FadeRoute } from '@/ui/widgets/FadeRoute'
 
 const Preview = defineComponent({ props: { url: String }, setup: (p) => () => h('div', { class: 'preview' }, p.url) })
 
 describe('FadeRoute', () => {
-  beforeEach(() => vi.useFakeTimers())
+  let host: App
+  beforeEach(() => {
+    vi.useFakeTimers()
+    host = createApp(OverlayHost)
+    host.mount(document.body.appendChild(document.createElement('div')))
+  })
   afterEach(() => {
+    host.unmount()
     vi.useRealTimers()
     document.body.innerHTML = ''
   })
@@ -22,6 +29,7 @@ describe('FadeRoute', () => {
   it('fades its page in over 300 ms and out again when popped, then leaves', async () => {
     const route = new FadeRoute(Preview, { url: 'a.png' })
     const handle = route.push()
+    await nextTick()
     expect(layer()!.textContent).toBe('a.png')
     expect(layer()!.style.opacity).toBe('0')
     expect(layer()!.style.transition).toBe(`opacity ${FADE_DURATION}ms linear`)
@@ -43,11 +51,13 @@ describe('FadeRoute', () => {
 
   it('the back action pops it like its own close', async () => {
     new FadeRoute(Preview, { url: 'b.png' }).push()
+    await nextTick()
     await frames()
     PageStack.back()
     await nextTick()
     expect(layer()!.style.opacity).toBe('0')
     vi.advanceTimersByTime(FADE_DURATION)
+    await nextTick()
     expect(layer()).toBeNull()
   })
 })

@@ -7,7 +7,8 @@ import { ToastUtil } from '@/utils/ToastUtil'
 import { Platform } from '@/utils/Platform'
 import { applyModuleLink, goToPragram, moduleLinkAction, type LinkColumn } from '@/ui/widgets/ModuleLinkRule'
 import { pageDesignEntries, pageDesignTitle } from '@/ui/widgets/PageDesign'
-import { blankHeightOf, hexColorValue, paddingOf, showsMore } from '@/ui/widgets/pageModule'
+import { blankHeightOf, paddingOf, showsMore } from '@/ui/widgets/pageModule'
+import { HexColorUtil } from '@/utils/HexColorUtil'
 import CourseListWidget from '@/ui/widgets/CourseListWidget.vue'
 import ArticleListWidget from '@/ui/widgets/ArticleListWidget.vue'
 import BlankWidget from '@/ui/widgets/BlankWidget.vue'
@@ -159,7 +160,7 @@ describe('module values', () => {
     ['red', null],
     [12, null],
   ])('colour %j is %s', (v, expected) => {
-    expect(hexColorValue(v)).toBe(expected)
+    expect(HexColorUtil.tryParse(v)).toBe(expected)
   })
 
   it.each([

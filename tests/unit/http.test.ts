@@ -167,3 +167,36 @@ describe('requests', () => {
     expect([file.name, file.size]).toEqual(['x.jpg', 5])
   })
 })
+
+describe('post_form failures', () => {
+  const form = { file: { filename: 'a.png', data: new Blob(['x']) } }
+  const cases: Array<{ name: string; setup: () => void; settles: 'resolves' | 'rejects'; toast?: string; uploaded: boolean }> = [
+    { name: 'code 1', setup: () => vi.stubGlobal('fetch', answer({ body: { code: 1, data: 'u.png' } })), settles: 'resolves', uploaded: true },
+    { name: 'code 0', setup: () => vi.stubGlobal('fetch', answer({ body: { code: 0, msg: '图片过大' } })), settles: 'resolves', toast: '图片过大', uploaded: false },
+    { name: 'code -1', setup: () => vi.stubGlobal('fetch', answer({ body: { code: -1 } })), settles: 'resolves', uploaded: false },
+    { name: 'HTTP 500', setup: () => vi.stubGlobal('fetch', answer({ status: 500 })), settles: 'resolves', uploaded: false },
+    {
+      name: 'a token that cannot be read',
+      setup: () => {
+        vi.stubGlobal('fetch', answer({ body: { code: 1 } }))
+        vi.spyOn(SharedPreferencesUtil.prototype, 'getString').mockRejectedValueOnce(new Error('store broken'))
+      },
+      settles: 'rejects',
+      uploaded: false,
+    },
+    { name: 'an answer that is not JSON', setup: () => vi.stubGlobal('fetch', answer({ text: '<html>' })), settles: 'rejects', uploaded: false },
+  ]
+  it.each(cases)('$name', async ({ setup, settles, toast: text, uploaded }) => {
+    setup()
+    LoadingUtil.show('正在上传')
+    const success = vi.fn()
+    const call = HttpUtil.instance.post_form('notice/upload', form, success)
+    if (settles === 'resolves') await expect(call).resolves.toBeNull()
+    else await expect(call).rejects.toThrow()
+    expect(success).toHaveBeenCalledTimes(uploaded ? 1 : 0)
+    expect(LoadingUtil.isShow).toBe(false)
+    if (text) expect(toast).toHaveBeenCalledWith(text)
+    else expect(toast).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['/pages/about/index'])
+  })
+})

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MissingPluginException, NativeChannels, PlatformException, PlatformViewRegistry, type MethodCall } from '@plugins/channels'
 import { PolyvController } from '@plugins/polyv_player/src/PolyvController'
 import { PolyvPluginController } from '@plugins/polyv_player/src/PolyvPluginController'
@@ -6,6 +6,7 @@ import { PolyvDownloadController } from '@plugins/polyv_player/src/PolyvDownload
 import { _PolyvPlayerState } from '@plugins/polyv_player/src/PolyvPlayerState'
 import { PolyvDownloadView } from '@plugins/polyv_player/src/PolyvDownloadState'
 import type { DownloadTaskRecord } from '@plugins/polyv_player/src/types'
+import { configurePolyv } from '@plugins/polyv_player/src/PolyvHost'
 import { Platform } from '@/utils/Platform'
 
 type Seen = { channel: string; method: string; arguments: unknown }
@@ -23,6 +24,8 @@ function fakeNative(...channels: string[]) {
 
 const task = (n: number | string): DownloadTaskRecord => ({ id: 7, sectionId: n, url: `g${n}`, name: `第${n}节`, pic: '/p.png', time: '01:00' })
 
+// The app hands the bridge its platform, as src/platform/polyv does at start-up.
+beforeAll(() => configurePolyv({ platform: Platform, browserSide: false }))
 beforeEach(() => {
   seen = []
   answer = null
@@ -67,6 +70,24 @@ describe('what each call sends', () => {
       ['polyv', 'pause'],
       ['polyv', 'init'],
       ['polyv', 'destroy'],
+    ])
+  })
+})
+
+describe('a controller is bound to its view', () => {
+  it('each view\'s calls carry that view beside them, with the same methods and arguments', async () => {
+    const got: MethodCall[] = []
+    NativeChannels.setMethodCallHandler('polyv', (call: MethodCall) => void got.push(call))
+    const controllers: PolyvController[] = []
+    const state = new _PolyvPlayerState({ x: 0, y: 0, width: Infinity, callback: (c) => controllers.push(c) })
+    state.onPlatformViewCreated(4)
+    state.onPlatformViewCreated(9)
+    const [lower, upper] = controllers
+    await Promise.all([upper.destroy(), lower.pause(), lower.init('v1')])
+    expect(got).toEqual([
+      { method: 'destroy', arguments: null, viewId: 9 },
+      { method: 'pause', arguments: null, viewId: 4 },
+      { method: 'init', arguments: { vid: 'v1', local: false, sectionId: '0' }, viewId: 4 },
     ])
   })
 })

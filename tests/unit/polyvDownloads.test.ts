@@ -3,7 +3,7 @@ import type { SqlJsStatic } from 'sql.js'
 import { SqlJs } from '@plugins/sqlite/web/sqljs'
 import { useNodeSqlJs } from '@plugins/sqlite/node'
 import { DatabaseFiles } from '@plugins/sqlite/web/DatabaseFiles'
-import { DownloadDatabase, DOWNLOAD_DB_NAME } from '@plugins/polyv_player/src/DownloadDatabase'
+import { DownloadDatabase, DOWNLOAD_DB_NAME, isDownloaded } from '@plugins/polyv_player/src/DownloadDatabase'
 import type { DownloadRow } from '@plugins/polyv_player/src/types'
 import { webDownloader } from '@plugins/polyv_player/web/WebDownloader'
 
@@ -37,6 +37,29 @@ describe('cache state of a section', () => {
     ['a row without a section id', [row(null, 1, 1)], 'null', '未缓存'],
   ])('%s', (_n, rows, id, expected) => {
     expect(DownloadDatabase.downloadStatus(rows, id)).toBe(expected)
+  })
+})
+
+describe('a row is finished only with both amounts known and a size above 0', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['numbers', 100, 100, true],
+    ['numeric text', '100', '100', true],
+    ['numeric text with spaces', ' 100 ', '100', true],
+    ['text below the size', '99', '100', false],
+    ['empty percent and size', '', '', false],
+    ['empty size', 100, '', false],
+    ['empty percent', '', 100, false],
+    ['null percent and size', null, null, false],
+    ['null size', 5, null, false],
+    ['size 0', 0, 0, false],
+    ['size "0"', '5', '0', false],
+    ['a size that is not a number', 5, 'abc', false],
+    ['infinite amounts', Infinity, Infinity, false],
+  ])('%s', (_n, percent, filesize, done) => {
+    expect(isDownloaded({ percent, filesize })).toBe(done)
+    // A row that is not finished is still one being cached, never playable from the device.
+    const row = { sectionId: 12, percent, filesize } as DownloadRow
+    expect(DownloadDatabase.downloadStatus([row], 12)).toBe(done ? '已缓存' : '缓存中')
   })
 })
 

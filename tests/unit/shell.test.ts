@@ -19,6 +19,7 @@ import { Platform } from '@/utils/Platform'
 import { WeChatSdk } from '@/platform/wechat/WeChatSdk'
 import { CustomerServiceChat, QQRegistration, WeChatRegistration } from '@/utils/WeChatRegistration'
 import { customerServiceLink, qqAppId, weChatAppId, weChatUniversalLink } from '@/utils/Settings'
+import * as settings from '@/utils/Settings'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -253,7 +254,7 @@ describe('guide page countdown', () => {
     const state = new _GuidePageState(done)
     state.accept()
     await vi.advanceTimersByTimeAsync(1000)
-    state.dispose()
+    state.leavePage()
     await vi.advanceTimersByTimeAsync(5000)
     expect(state.countdown).toBe(2)
     expect(done).not.toHaveBeenCalled()
@@ -275,7 +276,7 @@ describe('launcher badge', () => {
   it('opens nothing after the shell has gone', () => {
     const push = vi.spyOn(PageStack, 'push')
     const state = new _HomePageState()
-    state.dispose()
+    state.leavePage()
     state._dealUrl('/pages/about/index')
     expect(push).not.toHaveBeenCalled()
   })
@@ -298,7 +299,8 @@ describe('messaging-app registration', () => {
     ['https://www.zhiyixuetang.com/home/ios/index/', 'ios', true],
   ] as const)('universal link %j on %s', async (link, os, reachesSdk) => {
     vi.resetModules()
-    vi.doMock('@/utils/Settings', async (orig) => ({ ...(await orig<object>()), weChatUniversalLink: link }))
+    // A synchronous factory over the settings already loaded: nothing of it can come late.
+    vi.doMock('@/utils/Settings', () => ({ ...settings, weChatUniversalLink: link }))
     const { WeChatRegistration: register } = await import('@/utils/WeChatRegistration')
     const { WeChatSdk: sdk } = await import('@/platform/wechat/WeChatSdk')
     const { Platform: platform } = await import('@/utils/Platform')

@@ -20,9 +20,22 @@ async function tableExists(db: Database): Promise<boolean> {
   return (await db.rawQuery(TABLE_QUERY)).length > 0
 }
 
-/** A row is finished when "percent" has reached "filesize". */
-export function isDownloaded(row: DownloadRow): boolean {
-  return Number(row.percent) >= Number(row.filesize)
+/** A column as a finite number: a number or numeric text; empty, null or other text is none. */
+function amount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/**
+ * A row is finished when "percent" has reached a known, positive "filesize". An empty or missing
+ * column would otherwise read as 0 ≥ 0, and the section would play from a file that is not there.
+ */
+export function isDownloaded(row: { percent: unknown; filesize: unknown }): boolean {
+  const percent = amount(row.percent)
+  const size = amount(row.filesize)
+  return percent !== null && size !== null && size > 0 && percent >= size
 }
 
 /**

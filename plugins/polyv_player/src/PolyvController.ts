@@ -2,10 +2,16 @@ import { MethodChannel } from '@plugins/channels'
 
 /**
  * Talks to the native player of one embedded player view. Every view's controller uses the same
- * channel and no call names its view.
+ * channel and no call names its view in its arguments; the channel is bound to the view instead,
+ * so a call sent while a page closes cannot reach the player of the page below.
  */
 export class PolyvController {
-  readonly channel = new MethodChannel('polyv')
+  readonly channel: MethodChannel
+
+  /** `viewId` is the embedded view's; a controller of no view reaches no player. */
+  constructor(viewId: number | null = null) {
+    this.channel = new MethodChannel('polyv', viewId)
+  }
 
   /** Starts the video `vid`; `local` plays the downloaded copy; `sectionId` comes back in "destroy". */
   async init(vid: string, options: { local?: boolean; sectionId?: string | number } = {}): Promise<void> {

@@ -1,6 +1,6 @@
 import type { PlatformViewKind } from '@plugins/channels'
-import { Platform } from '@/utils/Platform'
 import { PolyvDownloadController } from './PolyvDownloadController'
+import { PolyvHost } from './PolyvHost'
 
 /** The fields of the download list view. */
 export interface PolyvDownloadFields {
@@ -28,12 +28,12 @@ export class PolyvDownloadView {
   }
 
   get viewKind(): PlatformViewKind {
-    return Platform.isAndroid ? 'android' : 'uikit'
+    return PolyvHost.platform.isAndroid ? 'android' : 'uikit'
   }
 
   /** Android boxes the native view to exactly width × height; iOS lets it stand alone. */
   get boxed(): boolean {
-    return Platform.isAndroid
+    return PolyvHost.platform.isAndroid
   }
 
   creationParams(): DownloadCreationParams {

@@ -1,6 +1,6 @@
 import type { PlatformViewKind } from '@plugins/channels'
-import { Platform } from '@/utils/Platform'
 import { PolyvController } from './PolyvController'
+import { PolyvHost } from './PolyvHost'
 
 /** The fields of a player view, all given when it is built. */
 export interface PolyvPlayerFields {
@@ -29,7 +29,7 @@ export class _PolyvPlayerState {
   }
 
   get viewKind(): PlatformViewKind {
-    return Platform.isAndroid ? 'android' : 'uikit'
+    return PolyvHost.platform.isAndroid ? 'android' : 'uikit'
   }
 
   creationParams(): PlayerCreationParams {
@@ -37,9 +37,9 @@ export class _PolyvPlayerState {
     return { x: Math.trunc(w.x), y: Math.trunc(w.y), width: Number(w.width), height: w.height ?? null }
   }
 
-  /** The view id is not needed: the controller's calls name no view. */
-  onPlatformViewCreated(_id: number): void {
-    this.widget.callback?.(new PolyvController())
+  /** The controller is bound to this view: its calls reach this view's player or nothing. */
+  onPlatformViewCreated(id: number): void {
+    this.widget.callback?.(new PolyvController(id))
   }
 }
 

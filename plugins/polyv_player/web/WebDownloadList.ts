@@ -1,4 +1,4 @@
-import { Platform } from '@/utils/Platform'
+import type { PolyvPlatform } from '../src/PolyvHost'
 import { PolyvEvents } from './events'
 import { Icons } from './icons'
 import { webDownloader, type DownloadTask } from './WebDownloader'
@@ -13,7 +13,10 @@ export class WebDownloadList {
   private readonly removeAll = document.createElement('button')
   private readonly unsubscribe: () => void
 
-  constructor(readonly viewId: number) {
+  constructor(
+    readonly viewId: number,
+    private readonly platform: PolyvPlatform,
+  ) {
     const el = this.element
     el.className = 'pv-list'
     el.dataset.viewId = String(viewId)
@@ -46,7 +49,7 @@ export class WebDownloadList {
   private choose(t: DownloadTask): void {
     if (t.status === 'failed') return webDownloader.retry(t.sectionId)
     if (t.status !== 'done') return
-    if (Platform.isIOS) PolyvEvents.send({ method: 'playIOS', vid: t.url })
+    if (this.platform.isIOS) PolyvEvents.send({ method: 'playIOS', vid: t.url })
     else PolyvEvents.send({ method: 'play', id: t.id, section_id: t.sectionId })
   }
 

@@ -1,6 +1,6 @@
 import { PlatformException } from '@plugins/channels'
 import { WritableDatabase } from '@plugins/sqlite/web/WebSqlite'
-import { DOWNLOAD_DB_NAME, DOWNLOAD_DB_VERSION } from '../src/DownloadDatabase'
+import { DOWNLOAD_DB_NAME, DOWNLOAD_DB_VERSION, isDownloaded } from '../src/DownloadDatabase'
 import { fileAddress } from '../config'
 import { VideoStore, type StoredVideo } from './VideoStore'
 
@@ -64,7 +64,7 @@ class WebDownloader {
             status: 'waiting',
             addtime: Number(r.addtime) || 0,
           }
-          task.status = task.percent >= task.filesize ? 'done' : 'waiting'
+          task.status = isDownloaded({ percent: r.percent, filesize: r.filesize }) ? 'done' : 'waiting'
           this.tasks.set(task.sectionId, task)
         }
       }

@@ -34,6 +34,9 @@ export class WebPlayer {
   private vid = ''
   private sectionId: unknown = '0'
   private released = false
+  private destroyed = false
+  /** Where playback stood when the view went; reported by a later "destroy". */
+  private lastPosition: ReturnType<WebPlayer['position']> | null = null
   private full = false
   /** Whether the browser's own full screen holds the player too. */
   private browserFull = false
@@ -125,23 +128,28 @@ export class WebPlayer {
     }
   }
 
-  /** The view left the page without "destroy": release quietly. */
+  /**
+   * The view left the page: release the media quietly. Its controller's "destroy" usually follows
+   * from the closing page and still reports where playback stood, as a native player does.
+   */
   dispose(): void {
     if (this.released) return
+    this.lastPosition = this.position()
     this.quiet = true
-    this.release()
+    this.release(false)
   }
 
   private destroy(): void {
-    if (this.released) return
-    const v = this.video
-    const position = { currentDuration: ms(v.currentTime), duration: ms(v.duration) }
+    if (this.destroyed) return
+    this.destroyed = true
+    const position = this.released ? this.lastPosition : this.position()
     this.quiet = true
-    this.release()
-    PolyvEvents.send({ method: 'destroy', ...position, sectionId: this.sectionId })
+    if (!this.released) this.release(false)
+    this.onRelease(this)
+    if (position) PolyvEvents.send({ method: 'destroy', ...position })
   }
 
-  private release(): void {
+  private release(drop = true): void {
     this.released = true
     this.loadToken++
     this.leaveFull(false)
@@ -150,7 +158,7 @@ export class WebPlayer {
     this.video.removeAttribute('src')
     this.video.load()
     this.render()
-    this.onRelease(this)
+    if (drop) this.onRelease(this)
   }
 
   private async open(vid: string, local: boolean): Promise<void> {

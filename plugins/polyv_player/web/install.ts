@@ -1,45 +1,65 @@
 import { NativeChannels, NOT_IMPLEMENTED, PlatformException, PlatformViewRegistry, type MethodCall } from '@plugins/channels'
-import { registerTestControls } from '@/platform/testControls'
 import { queryFile } from '@plugins/sqlite/web/WebSqlite'
 import { DOWNLOAD_DB_NAME } from '../src/DownloadDatabase'
+import type { ControlRegistrar, PolyvPlatform } from '../src/PolyvHost'
 import { PolyvEvents } from './events'
 import { WebDownloadList } from './WebDownloadList'
 import { webDownloader } from './WebDownloader'
 import { WebPlayer } from './WebPlayer'
+import { writeRows } from './testRows'
 import './polyv-web.css'
 
-/** Live players in creation order; calls on "polyv" go to the newest one. */
-const players: WebPlayer[] = []
-const calls: Array<{ channel: string; method: string; arguments: unknown }> = []
+/** Live players by view id, in creation order; a call on "polyv" goes to its own view's player. */
+const players = new Map<number, WebPlayer>()
+const calls: Array<{ channel: string; method: string; arguments: unknown; viewId: number | null }> = []
 let installed = false
 
 function logged(channel: string, handler: (call: MethodCall) => unknown) {
   return (call: MethodCall) => {
-    if (__TEST_CONTROLS__) calls.push({ channel, method: call.method, arguments: call.arguments })
+    if (__TEST_CONTROLS__) calls.push({ channel, method: call.method, arguments: call.arguments, viewId: call.viewId ?? null })
     return handler(call)
   }
 }
 
 function playerCall(call: MethodCall): unknown {
-  const player = players.at(-1)
-  if (!player) throw new PlatformException('no-player', 'No player view is open')
+  // A view that is gone (or a controller of none) has no player: the call reaches nobody.
+  const player = call.viewId === null || call.viewId === undefined ? undefined : players.get(call.viewId)
+  if (!player) throw new PlatformException('no-player', 'The player view of this controller is not open')
   return player.handle(call)
 }
 
 const dropPlayer = (p: WebPlayer) => {
-  const i = players.indexOf(p)
-  if (i >= 0) players.splice(i, 1)
+  if (players.get(p.viewId) === p) players.delete(p.viewId)
+}
+
+const newest = (): WebPlayer | undefined => [...players.values()].at(-1)
+
+/** Test controls: how the next "downloadAll" ends instead of queueing ('fail' or 'silent'). */
+const downloadAllOutcomes: Array<'fail' | 'silent'> = []
+
+function nextDownloadAll(args: unknown): unknown {
+  const outcome = downloadAllOutcomes.shift()
+  if (outcome === 'fail') throw new PlatformException('download-failed', 'The downloader refused the list')
+  if (outcome === 'silent') return new Promise(() => {})
+  return webDownloader.downloadAll(args)
+}
+
+export interface PolyvWebOptions {
+  platform: PolyvPlatform
+  /** The app's registrar of test controls; the plug-in knows no app code. */
+  registerControls?: ControlRegistrar
 }
 
 /** The browser's native side of the video bridge: channels, views and the download database. */
-export function installPolyvWeb(): void {
+export function installPolyvWeb(options: PolyvWebOptions): void {
   if (installed) return
   installed = true
+  const { platform, registerControls } = options
   PolyvEvents.install()
   NativeChannels.setMethodCallHandler('polyv', logged('polyv', playerCall))
   NativeChannels.setMethodCallHandler(
     'polyv_plugin',
-    logged('polyv_plugin', (call) => (call.method === 'downloadAll' ? webDownloader.downloadAll(call.arguments) : NOT_IMPLEMENTED)),
+    logged('polyv_plugin', (call) => (call.method === 'downloadAll' ? nextDownloadAll(call.arguments) : NOT_IMPLEMENTED)),
   )
   NativeChannels.setMethodCallHandler(
     'polyv_download',
@@ -47,24 +67,30 @@ export function installPolyvWeb(): void {
   )
   PlatformViewRegistry.registerViewFactory('polyv/view', (id, params) => {
     const player = new WebPlayer(id, (params ?? {}) as { width?: number; height?: number | null }, dropPlayer)
-    players.push(player)
+    players.set(id, player)
     return { element: player.element, dispose: () => player.dispose() }
   })
   PlatformViewRegistry.registerViewFactory('polyv/download', (id) => {
-    const list = new WebDownloadList(id)
+    const list = new WebDownloadList(id, platform)
     return { element: list.element, dispose: () => list.dispose() }
   })
 
-  registerTestControls('polyv', {
+  registerControls?.('polyv', {
     /** Every row of "courselist" as the file holds it now. */
     rows: async () => {
       const t = await queryFile(DOWNLOAD_DB_NAME, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'courselist'", [])
       return t.length ? queryFile(DOWNLOAD_DB_NAME, 'SELECT * FROM courselist', []) : []
     },
     tasks: () => webDownloader.list(),
+    /** Writes rows into "courselist" (any "sectionId", "percent", "filesize"). */
+    writeRows: (rows: Array<Record<string, unknown>>) => writeRows(rows),
     /** Keeps queued downloads waiting (true) or lets them run (false). */
     holdDownloads: (on: boolean) => webDownloader.hold(on),
-    players: () => players.map((p) => p.state),
+    /** The next "downloadAll" fails. */
+    failNextDownloadAll: () => void downloadAllOutcomes.push('fail'),
+    /** The next "downloadAll" is never answered. */
+    silenceNextDownloadAll: () => void downloadAllOutcomes.push('silent'),
+    players: () => [...players.values()].map((p) => p.state),
     /** Sends an event on "polyv/send" as the native side would. */
     emit: (event: string | Record<string, unknown>) => PolyvEvents.send(event),
     listening: () => PolyvEvents.listening,
@@ -76,7 +102,7 @@ export function installPolyvWeb(): void {
     },
     /** Moves the newest player to a position in ms (end of video tests). */
     seek: (msPos: number) => {
-      const p = players.at(-1)
+      const p = newest()
       if (p) p.video.currentTime = msPos / 1000
     },
   })

@@ -16,7 +16,7 @@ export interface OpenOptions {
   version: number
 }
 
-/** Opens a database by file name. The browser reads the file afresh at every query. */
+/** Opens a database by file name. Every query sees the file as the last write left it. */
 export async function openDatabase(name: string, _options: OpenOptions): Promise<Database> {
   let open = true
   return {

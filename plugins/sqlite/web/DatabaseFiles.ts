@@ -7,6 +7,10 @@ const DB_NAME = 'zy-databases'
 const STORE = 'files'
 
 const cache = new Map<string, Uint8Array | null>()
+/** Raised by every change of a file, so a reader knows when the bytes it opened are old. */
+const revisions = new Map<string, number>()
+let changes = 0
+let baseRevision = 0
 let idb: Promise<IDBDatabase | null> | null = null
 let persisting: Promise<void> = Promise.resolve()
 
@@ -45,6 +49,7 @@ export const DatabaseFiles = {
   /** Replaces the file; readers see it at once, the disk copy follows in write order. */
   write(name: string, bytes: Uint8Array): Promise<void> {
     cache.set(name, bytes)
+    revisions.set(name, ++changes)
     persisting = persisting.then(() => request('readwrite', (s) => s.put(bytes, name))).then(
       () => undefined,
       (e: unknown) => console.error('Database file not saved', e),
@@ -53,14 +58,21 @@ export const DatabaseFiles = {
   },
   remove(name: string): Promise<void> {
     cache.set(name, null)
+    revisions.set(name, ++changes)
     persisting = persisting.then(() => request('readwrite', (s) => s.delete(name))).then(
       () => undefined,
       (e: unknown) => console.error('Database file not removed', e),
     )
     return persisting
   },
+  /** Changes with every write or removal of the file in this run. */
+  revision(name: string): number {
+    return revisions.get(name) ?? baseRevision
+  },
   /** Tests: forget every file held in memory. */
   resetMemory(): void {
     cache.clear()
+    revisions.clear()
+    baseRevision = ++changes
   },
 }

@@ -1,5 +1,4 @@
-import { CallLog } from '../StandIn'
-import { registerTestControls } from '../testControls'
+import { BadgeServiceWeb } from './BadgeServiceWeb'
 
 /** The launcher badge: the number on the app's icon. */
 export interface BadgeServicePlugin {
@@ -8,38 +7,5 @@ export interface BadgeServicePlugin {
   isSupported(): Promise<boolean>
 }
 
-type BadgeNavigator = Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
-
-/** Browser stand-in: keeps the count, shows it on an installed web app's icon where the browser can. */
-class BadgeServiceWeb implements BadgeServicePlugin {
-  readonly log = new CallLog()
-  private count = 0
-  private supported = true
-
-  constructor() {
-    registerTestControls('badge', {
-      count: () => this.count,
-      calls: (method?: string) => this.log.list(method),
-      setSupported: (v: boolean) => void (this.supported = v),
-    })
-  }
-
-  async updateBadgeCount(count: number): Promise<void> {
-    this.log.add('updateBadgeCount', count)
-    this.count = count
-    await (navigator as BadgeNavigator).setAppBadge?.(count).catch(() => {})
-  }
-
-  async removeBadge(): Promise<void> {
-    this.log.add('removeBadge')
-    this.count = 0
-    await (navigator as BadgeNavigator).clearAppBadge?.().catch(() => {})
-  }
-
-  async isSupported(): Promise<boolean> {
-    return this.supported
-  }
-}
-
-// On a device a native plug-in takes the stand-in's place behind the same interface.
+// The one place that picks the implementation: a native wrapper puts its plug-in here.
 export const BadgeService: BadgeServicePlugin = new BadgeServiceWeb()

@@ -5,4 +5,5 @@ export interface InstallerService {
   installApk(path: string, applicationId: string): Promise<void>
 }
 
+// The one place that picks the implementation: a native wrapper puts its plug-in here.
 export const Installer: InstallerService = InstallerWeb

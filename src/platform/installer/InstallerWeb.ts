@@ -1,6 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem'
+import { base64ToBytes } from '@/utils/Base64'
 import { registerTestControls } from '../testControls'
-import type { InstallerService } from './Installer'
 
 interface InstallCall {
   path: string
@@ -14,15 +14,12 @@ const calls: InstallCall[] = []
 async function readBlob(path: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path })
   if (typeof data !== 'string') return data
-  const bin = atob(data)
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return new Blob([bytes])
+  return new Blob([base64ToBytes(data) as BlobPart])
 }
 
 /** A browser has no installer: it offers the APK as a download instead. */
-export const InstallerWeb: InstallerService = {
-  async installApk(path, applicationId) {
+export const InstallerWeb = {
+  async installApk(path: string, applicationId: string): Promise<void> {
     const call: InstallCall = { path, applicationId, size: null }
     calls.push(call)
     let blob: Blob

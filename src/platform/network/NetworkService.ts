@@ -1,11 +1,14 @@
-import { Network } from '@capacitor/network'
+import { NetworkServiceWeb } from './NetworkServiceWeb'
+
+export interface NetworkServicePlugin {
+  /** Whether the device has any network connection at all. */
+  hasNetwork(): Promise<boolean>
+}
+
+// The one place that picks the implementation: a native wrapper puts its plug-in here.
+export const NetworkService: NetworkServicePlugin = NetworkServiceWeb
 
 /** Whether the device has any network connection at all. */
-export async function hasNetwork(): Promise<boolean> {
-  try {
-    const status = await Network.getStatus()
-    return status.connected
-  } catch {
-    return typeof navigator === 'undefined' ? true : navigator.onLine
-  }
+export function hasNetwork(): Promise<boolean> {
+  return NetworkService.hasNetwork()
 }

@@ -1,20 +1,7 @@
+import type { PushHandlers, PushSetup } from './types'
 import { PushServiceWeb } from './PushServiceWeb'
 
-/** A notification or message as the push service hands it over. */
-export type PushEvent = Record<string, unknown>
-
-export interface PushSetup {
-  appKey: string
-  channel: string
-  production: boolean
-  debug: boolean
-}
-
-export interface PushHandlers {
-  onReceiveNotification?: (event: PushEvent) => void
-  onOpenNotification?: (event: PushEvent) => void
-  onReceiveMessage?: (event: PushEvent) => void
-}
+export type { PushEvent, PushHandlers, PushSetup } from './types'
 
 /** What the native push client offers; the browser stand-in implements it in PushServiceWeb. */
 export interface PushServicePlugin {
@@ -26,13 +13,5 @@ export interface PushServicePlugin {
   getRegistrationID(): Promise<string>
 }
 
-// On a device a native plug-in takes the stand-in's place behind the same interface.
-const impl: PushServicePlugin = new PushServiceWeb()
-
-/** The one push client of the app. */
-export const PushService: PushServicePlugin = {
-  setup: (options) => impl.setup(options),
-  applyPushAuthority: (options) => impl.applyPushAuthority(options),
-  addEventHandler: (handlers) => impl.addEventHandler(handlers),
-  getRegistrationID: () => impl.getRegistrationID(),
-}
+/** The one push client of the app. A native wrapper puts its plug-in here, in place of the stand-in. */
+export const PushService: PushServicePlugin = new PushServiceWeb()

@@ -1,6 +1,6 @@
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
-import type { PushEvent, PushHandlers, PushServicePlugin, PushSetup } from './PushService'
+import type { PushEvent, PushHandlers, PushSetup } from './types'
 
 const ID_KEY = 'zy.push.registrationId'
 
@@ -21,7 +21,7 @@ function browserRegistrationId(): string {
  * Browser stand-in of the push client: records the set-up, hands out a registration id and delivers
  * the notifications a test fires through its controls.
  */
-export class PushServiceWeb implements PushServicePlugin {
+export class PushServiceWeb {
   readonly log = new CallLog()
   private handlers: PushHandlers = {}
   /** null: the registration call fails. */

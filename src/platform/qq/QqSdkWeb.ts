@@ -1,9 +1,9 @@
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
-import type { QqSdkPlugin, QqWebPageShare } from './QqSdk'
+import type { QqWebPageShare } from './types'
 
 /** Browser stand-in of the QQ SDK: records the calls and answers at once. */
-export class QqSdkWeb implements QqSdkPlugin {
+export class QqSdkWeb {
   readonly log = new CallLog()
   private failure: string | null = null
 

@@ -5,4 +5,5 @@ export interface StorePageService {
   open(url: string): Promise<void>
 }
 
+// The one place that picks the implementation: a native wrapper puts its plug-in here.
 export const StorePage: StorePageService = StorePageWeb

@@ -1,11 +1,10 @@
 import { registerTestControls } from '../testControls'
-import type { StorePageService } from './StorePage'
 
 const opened: string[] = []
 
 /** In a browser the store page opens in a new tab. */
-export const StorePageWeb: StorePageService = {
-  async open(url) {
+export const StorePageWeb = {
+  async open(url: string): Promise<void> {
     opened.push(url)
     if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
   },

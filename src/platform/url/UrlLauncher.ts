@@ -1,46 +1,10 @@
-import { answersByItself, CallLog } from '../StandIn'
-import { registerTestControls } from '../testControls'
+import { UrlLauncherWeb } from './UrlLauncherWeb'
 
-const log = new CallLog()
-/** Numbers handed to the dialler, in order. */
-const dialled: string[] = []
-
-/** The phone's dialler: a browser can only hand "tel:" to the system. */
-const Dialler = {
-  dial(number: string): void {
-    dialled.push(number)
-    if (answersByItself && typeof document !== 'undefined') {
-      const a = document.createElement('a')
-      a.href = `tel:${number}`
-      a.click()
-    }
-  },
+/** Opens outside addresses: "tel:" links go to the dialler, web addresses to the system browser. */
+export interface UrlLauncherPlugin {
+  /** False for an address nothing on the device can open. */
+  launch(url: string): Promise<boolean>
 }
 
-function decodeOr(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
-// Opens outside addresses: "tel:" links go to the dialler, others to the system browser.
-export const UrlLauncher = {
-  async launch(url: string): Promise<boolean> {
-    log.add('launch', url)
-    if (/^tel:/i.test(url)) {
-      Dialler.dial(decodeOr(url.slice(4)))
-      return true
-    }
-    if (!/^https?:\/\//i.test(url)) return false
-    // Test builds only record: a test must not leave for the internet.
-    if (answersByItself && typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
-    return true
-  },
-}
-
-registerTestControls('url', {
-  calls: () => log.list().map((c) => c.args[0]),
-  dialled: () => [...dialled],
-})
+// The one place that picks the implementation: a native wrapper puts its plug-in here.
+export const UrlLauncher: UrlLauncherPlugin = UrlLauncherWeb

@@ -1,47 +1,8 @@
 import type { Subscription } from '../StandIn'
+import type { WeChatPaymentParams, WxRegisterOptions, WxResponse, WxWebPageShare } from './types'
 import { WeChatSdkWeb } from './WeChatSdkWeb'
 
-/**
- * One answer on the SDK's response stream. "auth" carries "code" (absent when the user declined) and
- * "state"; "pay" and "share" carry "errCode"; "showMessage" carries "extMsg", the text the messaging
- * app asked the app to show.
- */
-export interface WxResponse {
-  /** "auth" | "pay" | "share" | "launchMiniProgram" | "showMessage" | ... */
-  type: string
-  errCode: number
-  [key: string]: unknown
-}
-
-/** The signed payment parameters of an order, passed on unchanged. */
-export interface WeChatPaymentParams {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: number | string
-  sign: string
-}
-
-/** "session" a chat, "timeline" the friends' feed. */
-export type WxScene = 'session' | 'timeline' | 'favorite'
-
-export interface WxWebPageShare {
-  url: string
-  title?: string
-  description?: string
-  /** Address of the thumbnail picture. */
-  thumbnail?: string
-  scene?: WxScene
-}
-
-export interface WxRegisterOptions {
-  appId: string
-  universalLink: string
-  doOnIOS: boolean
-  doOnAndroid: boolean
-}
+export type { WeChatPaymentParams, WxRegisterOptions, WxResponse, WxScene, WxWebPageShare } from './types'
 
 /** What the native messaging-app SDK offers; the browser stand-in implements it in WeChatSdkWeb. */
 export interface WeChatSdkPlugin {
@@ -57,7 +18,7 @@ export interface WeChatSdkPlugin {
   listen(onResponse: (res: WxResponse) => void, onError?: (e: unknown) => void): Subscription
 }
 
-// On a device a native plug-in takes the stand-in's place behind the same interface.
+// The one place that picks the implementation: a native wrapper puts its plug-in here.
 const impl: WeChatSdkPlugin = new WeChatSdkWeb()
 
 /** The messaging-app SDK as the pages call it. */

@@ -1,13 +1,13 @@
 import { answersByItself, Broadcast, CallLog, startParameter, type Subscription } from '../StandIn'
 import { registerTestControls } from '../testControls'
-import type { WeChatPaymentParams, WeChatSdkPlugin, WxRegisterOptions, WxResponse, WxWebPageShare } from './WeChatSdk'
+import type { WeChatPaymentParams, WxRegisterOptions, WxResponse, WxWebPageShare } from './types'
 
 /**
  * Browser stand-in of the messaging-app SDK: records every call, answers at once, and in development
  * answers auth, payment and share requests on its response stream by itself (test builds leave that
  * to the test). The launch message comes from the start parameter "wxExtMsg".
  */
-export class WeChatSdkWeb implements WeChatSdkPlugin {
+export class WeChatSdkWeb {
   readonly log = new CallLog()
   private readonly responses = new Broadcast<WxResponse>()
   private installed = true
@@ -47,7 +47,7 @@ export class WeChatSdkWeb implements WeChatSdkPlugin {
 
   async pay(params: WeChatPaymentParams): Promise<boolean> {
     this.log.add('pay', params)
-    this.answerLater({ type: 'pay', errCode: 0 })
+    this.answerLater({ type: 'pay', errCode: 0, prepayId: params.prepayid })
     return true
   }
 

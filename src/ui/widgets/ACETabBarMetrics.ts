@@ -1,3 +1,4 @@
+import { HexColorUtil } from '@/utils/HexColorUtil'
 // Geometry and styling of the tab strip, as plain functions over what the strip measured.
 
 export interface TabState {
@@ -136,6 +137,6 @@ export function lerpColor(a: string, b: string, t: number): string {
 }
 
 function parseHex(c: string): number[] {
-  const n = parseInt(c.replace('#', '').slice(0, 6), 16) || 0
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255]
+  const color = new HexColorUtil(c)
+  return [color.red, color.green, color.blue, color.alpha]
 }

@@ -1,5 +1,5 @@
-import { createVNode, getCurrentInstance, h, ref, render, type AppContext, type Component } from 'vue'
-import { PageStack } from '@/router/PageStack'
+import { defineComponent, h, onMounted, ref, type Component, type PropType } from 'vue'
+import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import './fade-route.css'
 
 export const FADE_DURATION = 300
@@ -9,6 +9,32 @@ export interface FadeRouteHandle {
   pop(): void
   readonly closed: Promise<void>
 }
+
+// The host keeps a closed full-screen overlay drawn for FADE_DURATION, while this layer fades out.
+const FadeLayer = defineComponent({
+  props: {
+    overlay: { type: Object as PropType<OverlayHandle>, required: true },
+    page: { type: Object as PropType<Component>, required: true },
+    pageProps: { type: Object as PropType<Record<string, unknown>>, required: true },
+  },
+  setup(props) {
+    const shown = ref(false)
+    // Start from transparent, then let the transition run.
+    onMounted(() => requestAnimationFrame(() => requestAnimationFrame(() => (shown.value = true))))
+    return () =>
+      h(
+        'div',
+        {
+          class: 'zy-fade-route',
+          style: {
+            opacity: shown.value && props.overlay.isOpen ? 1 : 0,
+            transition: `opacity ${FADE_DURATION}ms linear`,
+          },
+        },
+        [h(props.page, props.pageProps)],
+      )
+  },
+})
 
 /**
  * A page that fades in over the pages below (300 ms) and out again when popped, with no other
@@ -20,56 +46,19 @@ export class FadeRoute {
     readonly props: Record<string, unknown> = {},
   ) {}
 
-  push(appContext: AppContext | null = null): FadeRouteHandle {
-    const host = document.createElement('div')
-    host.className = 'zy-fade-route-host'
-    ;(document.getElementById('app') ?? document.body).appendChild(host)
-    const opacity = ref(0)
-    let open = true
+  push(): FadeRouteHandle {
     let resolveClosed!: () => void
     const closed = new Promise<void>((r) => (resolveClosed = r))
-
-    const close = () => {
-      if (!open) return
-      open = false
-      opacity.value = 0
-      setTimeout(() => {
-        render(null, host)
-        host.remove()
-        resolveClosed()
-      }, FADE_DURATION)
-    }
-    const overlay = PageStack.openOverlay(close)
-    const page = this.page
-    const props = this.props
-    const Layer = {
-      setup() {
-        return () =>
-          h(
-            'div',
-            { class: 'zy-fade-route', style: { opacity: opacity.value, transition: `opacity ${FADE_DURATION}ms linear` } },
-            [h(page, props)],
-          )
-      },
-    }
-    const vnode = createVNode(Layer)
-    vnode.appContext = appContext
-    render(vnode, host)
-    // Start from transparent, then let the transition run.
-    requestAnimationFrame(() => requestAnimationFrame(() => (opacity.value = open ? 1 : 0)))
-    return {
-      pop: () => {
-        if (!open) return
-        overlay.dismiss()
-        close()
-      },
-      closed,
-    }
+    const overlay = Overlay.open(
+      FadeLayer,
+      { page: this.page, pageProps: this.props },
+      { placement: 'full', onClosed: () => setTimeout(resolveClosed, FADE_DURATION) },
+    )
+    return { pop: () => overlay.close(), closed }
   }
 }
 
-/** Pushes fade routes with the calling view's app (its stores and injections). Call in setup. */
+/** Pushes fade routes from a view. */
 export function useFadeRoute(): { push(route: FadeRoute): FadeRouteHandle } {
-  const ctx = getCurrentInstance()?.appContext ?? null
-  return { push: (route) => route.push(ctx) }
+  return { push: (route) => route.push() }
 }

@@ -1,7 +1,7 @@
 // What a tap on a page-design link does: switch a home tab, open the mini program, or push the
 // link as a route.
 import { PageStack } from '@/router/PageStack'
-import { useHomeController, type HomeController } from '@/controller/HomeController'
+import { switchHomeTab, useHomeController, type HomeController } from '@/controller/HomeController'
 import { WeChatSdk } from '@/platform/wechat/WeChatSdk'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { miniProgramId } from '@/utils/Settings'
@@ -34,11 +34,7 @@ export function moduleLinkAction(column: LinkColumn, link: unknown, imgUrl?: unk
   return { kind: 'push', route: L }
 }
 
-/** Switches the home shell's tab; no page is pushed, and pages above the shell stay open. */
-export function switchHomeTab(homeController: HomeController, i: number): void {
-  homeController.changeIndex(i)
-  useHomeController().pageController.jumpToPage(i)
-}
+export { switchHomeTab }
 
 export function applyModuleLink(column: LinkColumn, homeController: HomeController | null, link: unknown, imgUrl?: unknown): void {
   const action = moduleLinkAction(column, link, imgUrl)

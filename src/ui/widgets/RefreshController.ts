@@ -28,3 +28,24 @@ export class RefreshController {
     this.state.refreshing = false
   }
 }
+
+/**
+ * Runs one load behind a pull-down header: `run` calls `ok` when its answer was applied, and the
+ * header then closes as completed; any other end (a refusal, an answer that cannot be read) closes
+ * it as failed, so it never stays on "正在刷新". Nothing changes once `alive` says the page is gone.
+ */
+export async function loadBehind(
+  controller: RefreshController,
+  alive: () => boolean,
+  run: (ok: () => void) => Promise<unknown>,
+): Promise<void> {
+  let succeeded = false
+  try {
+    await run(() => {
+      succeeded = true
+      controller.refreshCompleted()
+    })
+  } finally {
+    if (!succeeded && alive()) controller.refreshFailed()
+  }
+}

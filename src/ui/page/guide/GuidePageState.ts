@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { PageState } from '@/router/PageState'
 import { AppService } from '@/platform/app/AppService'
 import { Prefs } from '@/utils/SharedPreferencesUtil'
 import { ScreenUtil } from '@/utils/ScreenUtil'
@@ -7,7 +8,7 @@ import { CountdownTimer } from '@/utils/CountdownTimer'
 
 export const IS_READ_YS = 'is_read_ys'
 /** The splash picture on the school's picture store. */
-export const splashImageUrl = `${imageBaseUrl}/images/splash.png`
+export const splashImageUrl = `${imageBaseUrl}/splash.jpg`
 
 /** The consent is laid out on the usual design screen, the splash on a 1080 × 1920 one. */
 export function applyGuideDesignSize(isReadYs: boolean | null): void {
@@ -16,26 +17,27 @@ export function applyGuideDesignSize(isReadYs: boolean | null): void {
 }
 
 /** The guide page: consent on the first run, then the 3-second splash, then the home shell. */
-export class _GuidePageState {
+export class _GuidePageState extends PageState {
   /** null until the store answers. */
   isReadYs: boolean | null = null
   countdown = 3
   prefs: typeof Prefs | null = null
   private readonly countdownTimer: CountdownTimer
-  private disposed = false
 
-  constructor(onDone: () => void) {
-    // The view reads the reactive form; the timer writes through it too.
+  constructor(private readonly onDone: () => void) {
+    super()
+    // The timer writes through the reactive form the view reads; it is plumbing, not view state.
     const self = reactive(this) as unknown as _GuidePageState
-    // Kept out of reactivity: the timer is plumbing, not state the view reads.
-    this.countdownTimer = markRaw(
+    const timer = markRaw(
       new CountdownTimer(
         { get: () => self.countdown, set: (n) => (self.countdown = n) },
         () => {
-          if (!self.disposed) onDone()
+          if (self.alive) self.onDone()
         },
       ),
     )
+    this.countdownTimer = timer
+    this.own(() => timer.cancelTimer())
     return self
   }
 
@@ -52,13 +54,12 @@ export class _GuidePageState {
       flag = null
     }
     // Accepted while the store was answering: the splash already counts down.
-    if (this.disposed || this.isReadYs === true) return
+    if (!this.alive || this.isReadYs === true) return
     this.isReadYs = flag === true
     if (this.isReadYs) this.startTimer()
   }
 
   accept(): void {
-    ScreenUtil.setDesignSize(1080, 1920)
     const prefs = (this.prefs ??= Prefs)
     // A failed write shows the consent again on the next start.
     void prefs.setBool(IS_READ_YS, true).catch(() => {})
@@ -67,20 +68,27 @@ export class _GuidePageState {
     this.startTimer()
   }
 
+  /** The agreement pages above may have set their own design screen. */
+  didPopNext(): void {
+    applyGuideDesignSize(this.isReadYs)
+  }
+
   decline(): void {
     void AppService.exitApp(0)
   }
 
   startTimer(): void {
+    // The home shell's code loads while the splash counts down; nothing is sent to the server.
+    void prefetchHome()
     this.countdownTimer.startTimer()
   }
 
   cancelTimer(): void {
     this.countdownTimer.cancelTimer()
   }
+}
 
-  dispose(): void {
-    this.disposed = true
-    this.cancelTimer()
-  }
+/** Loads the home shell's and the front page's code ahead of the shell opening. */
+function prefetchHome(): Promise<unknown> {
+  return Promise.all([import('@/ui/page/home/HomePage.vue'), import('@/ui/page/index/IndexPage.vue')]).catch(() => undefined)
 }

@@ -1,9 +1,10 @@
 import { BadgeService } from '@/platform/badge/BadgeService'
 import { DeepLinkService } from '@/platform/deeplink/DeepLinkService'
 import { PushService } from '@/platform/push/PushService'
-import type { Subscription } from '@/platform/StandIn'
+import { PageState } from '@/router/PageState'
+import { ScreenUtil } from '@/utils/ScreenUtil'
 import { WeChatSdk } from '@/platform/wechat/WeChatSdk'
-import { useHomeController, type HomeController } from '@/controller/HomeController'
+import { switchHomeTab, useHomeController, type HomeController } from '@/controller/HomeController'
 import { useUserController } from '@/controller/UserController'
 import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
@@ -26,28 +27,24 @@ export interface HomeTab {
 }
 
 /** The home shell: tab switching, the back rule, and the services it starts for the whole run. */
-export class _HomePageState {
+export class _HomePageState extends PageState {
   lastPressedAt: number | null = null
   readonly homeController: HomeController = useHomeController()
-  private readonly subscriptions: Subscription[] = []
   private badgeQueue: Promise<void> = Promise.resolve()
-  private disposed = false
 
   initState(): void {
+    ScreenUtil.setDesignSize(750, 1334)
     void this.initPush()
     void this.initUniLinks()
     void this._initWechat()
   }
 
-  dispose(): void {
-    this.disposed = true
-    this.subscriptions.forEach((s) => s.cancel())
-    this.subscriptions.length = 0
+  didPopNext(): void {
+    ScreenUtil.setDesignSize(750, 1334)
   }
 
   onTap(index: number): void {
-    this.homeController.changeIndex(index)
-    useHomeController().pageController.jumpToPage(index)
+    switchHomeTab(this.homeController, index)
   }
 
   onPageChanged(index: number): void {
@@ -102,7 +99,7 @@ export class _HomePageState {
   }
 
   async initUniLinks(): Promise<void> {
-    this.subscriptions.push(
+    this.own(
       DeepLinkService.listen(
         (link) => {
           const route = laterLinkRoute(link)
@@ -121,7 +118,7 @@ export class _HomePageState {
 
   async _initWechat(): Promise<void> {
     const launchMessage = WeChatSdk.getExtMsg()
-    this.subscriptions.push(
+    this.own(
       WeChatSdk.onResponse((res) => {
         if (res.type !== 'showMessage') return
         const route = showMessageRoute(res.extMsg as string | null | undefined)
@@ -141,7 +138,7 @@ export class _HomePageState {
   }
 
   private open(route: string): void {
-    if (this.disposed) return
+    if (!this.alive) return
     PageStack.push(route)
   }
 }

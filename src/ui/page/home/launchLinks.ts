@@ -1,4 +1,5 @@
 // How the texts that open the app name a route. Each returns the route text, or null for nothing.
+import { tryDecodePercent } from '@/utils/UrlText'
 
 const START_PREFIX = 'splash://?path='
 
@@ -19,13 +20,14 @@ export function laterLinkRoute(link: string | null | undefined): string | null {
   for (const pair of query.split('&')) {
     const eq = pair.indexOf('=')
     const key = eq < 0 ? pair : pair.slice(0, eq)
-    try {
-      // The last "path" wins, as a parsed query map keeps it.
-      if (decodeURIComponent(key.replace(/\+/g, ' ')) === 'path') {
-        path = eq < 0 ? '' : decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' '))
-      }
-    } catch {
-      return null
+    // A link that is not valid percent coding opens nothing.
+    const name = tryDecodePercent(key)
+    if (name === null) return null
+    // The last "path" wins, as a parsed query map keeps it.
+    if (name === 'path') {
+      const value = eq < 0 ? '' : tryDecodePercent(pair.slice(eq + 1))
+      if (value === null) return null
+      path = value
     }
   }
   return path || null

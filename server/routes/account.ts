@@ -1,0 +1,79 @@
+import type { Api } from '../api'
+import type { ServerState, User } from '../state'
+import { fail, notSignedIn, ok } from '../envelope'
+
+/** The stand-in WeChat account an authorisation code names: its text before the last "-". */
+export function wxAccountOf(code: unknown): string | null {
+  if (typeof code !== 'string' || code === '') return null
+  const i = code.lastIndexOf('-')
+  return i > 0 ? code.slice(0, i) : code
+}
+
+function loginResult(state: ServerState, user: User) {
+  return {
+    token: state.issueToken(user.id),
+    uid: String(user.id),
+    sign: `sign-${user.id}`,
+    user_info: { avatar: user.avatar, nickname: user.nickname, username: user.username, uuid: `uuid-${user.id}` },
+  }
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v))
+
+/** Password login, WeChat login and binding, registration. */
+export default function register(api: Api): void {
+  api.post('user/app_login', ({ state, body }) => {
+    const user = state.fixtures.users.find((u) => u.username === text(body?.username))
+    if (!user || user.password !== text(body?.password)) return fail('账号或密码错误')
+    return ok(loginResult(state, user), '登录成功')
+  })
+
+  api.get('user/show_wx', ({ state }) => ok(state.fixtures.showWx))
+
+  api.post('user/app_wx_login', ({ state, body }) => {
+    const account = wxAccountOf(body?.code)
+    if (!account) return fail('微信授权失败')
+    const userId = state.fixtures.wxBindings[account]
+    const user = userId == null ? undefined : state.fixtures.users.find((u) => u.id === userId)
+    if (!user) return fail('该微信尚未绑定账号，请先注册')
+    return ok(loginResult(state, user), '登录成功')
+  })
+
+  api.post('user/app_reg', ({ state, body }) => {
+    const username = text(body?.username)
+    if (state.fixtures.users.some((u) => u.username === username)) return fail('该手机号已注册')
+    const id = Math.max(0, ...state.fixtures.users.map((u) => u.id)) + 1
+    const user: User = {
+      id,
+      username,
+      password: text(body?.password),
+      nickname: text(body?.truename) || username,
+      truename: text(body?.truename),
+      avatar: '/static/images/avatar1.png',
+      mobile: username,
+      score: 0,
+      coin: '0.00',
+      cash_price: '0.00',
+      message_count: 0,
+      duration: '00:00',
+      rank: '0000',
+      unionid: '',
+      system_push: 1,
+      comment_push: 1,
+      zan_push: 1,
+      is_play_auto: 1,
+      device: text(body?.device),
+    }
+    state.fixtures.users.push(user)
+    return ok(loginResult(state, user), '注册成功')
+  })
+
+  api.post('user/app_wx_bind', ({ state, user, body }) => {
+    if (!user) return notSignedIn()
+    const account = wxAccountOf(body?.code)
+    if (!account) return fail('微信授权失败')
+    state.fixtures.wxBindings[account] = user.id
+    user.unionid = `union-${account}`
+    return ok(null, '绑定成功')
+  })
+}

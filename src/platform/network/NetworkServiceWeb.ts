@@ -1,0 +1,13 @@
+import { Network } from '@capacitor/network'
+
+/** Capacitor's network status; where it cannot answer, the browser's own online flag. */
+export const NetworkServiceWeb = {
+  async hasNetwork(): Promise<boolean> {
+    try {
+      const status = await Network.getStatus()
+      return status.connected
+    } catch {
+      return typeof navigator === 'undefined' ? true : navigator.onLine
+    }
+  },
+}

@@ -1,0 +1,147 @@
+import { useUserController, type UserController } from '@/controller/UserController'
+import { PicturePicker, type PickedPicture, type PictureSource } from '@/platform/picker/PicturePicker'
+import type { Subscription } from '@/platform/StandIn'
+import { PageState } from '@/router/PageState'
+import { PageStack } from '@/router/PageStack'
+import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
+import { HttpUtil } from '@/utils/HttpUtil'
+import { LoadingUtil } from '@/utils/LoadingUtil'
+import { ToastUtil } from '@/utils/ToastUtil'
+import { registerWeChat } from '@/utils/WeChatRegistration'
+import { answersOwnAuth, sendWxAuth } from '@/utils/WeChatAuth'
+import { wxInstalledCheck } from '@/utils/WxInstalledCheck'
+import { WxResponseListener } from '@/utils/WxResponseListener'
+import AvatarSheet from './AvatarSheet.vue'
+import NicknameDialog from './NicknameDialog.vue'
+import { nicknameRefusal } from './userRules'
+
+/** The profile: avatar, nickname, the way to the password page and the WeChat binding. */
+export class _UserInfoPageState extends PageState {
+  readonly userController: UserController = useUserController()
+  bindSubscription: Subscription | null = null
+  /** The state sent with this page's latest WeChat authorisation request. */
+  authState: string | null = null
+
+  initState(): void {
+    void registerWeChat().catch(() => {})
+    this.listen()
+  }
+
+  /** A page above closed (the crop page, the password page): listen anew and reload the record. */
+  didPopNext(): void {
+    this.listen()
+    void this.userController.refreshData()
+  }
+
+  dispose(): void {
+    this.bindSubscription?.cancel()
+    this.bindSubscription = null
+  }
+
+  /** One subscription at a time. */
+  private listen(): void {
+    this.bindSubscription?.cancel()
+    this.bindSubscription = WxResponseListener.listen('auth', (res) => {
+      if (!this.alive || !answersOwnAuth(res, this.authState)) return
+      // A declined authorisation carries no code; the server's refusal is what the user sees.
+      void this.appBind(res.code as string | undefined)
+    })
+  }
+
+  goToPage(route: string): void {
+    if (!this.userController.data) return ToastUtil.showToast('请先登录')
+    PageStack.push(route)
+  }
+
+  // ---- avatar ----------------------------------------------------------------------------
+
+  showCameraActionSheet(): void {
+    Overlay.open(
+      AvatarSheet,
+      { onCamera: () => void this.getImage(), onGallery: () => void this.chooseImage() },
+      { placement: 'bottom' },
+    )
+  }
+
+  getImage(): Promise<void> {
+    return this.pick('camera')
+  }
+
+  chooseImage(): Promise<void> {
+    return this.pick('gallery')
+  }
+
+  private async pick(source: PictureSource): Promise<void> {
+    let file: PickedPicture | null = null
+    try {
+      file = await PicturePicker.pickImage(source)
+    } catch (e) {
+      console.debug('[picker] no picture', e)
+    }
+    await this.cropImage(file)
+  }
+
+  /** The crop page uploads and closes itself; its closing reloads the record (`didPopNext`). */
+  async cropImage(file: PickedPicture | null): Promise<void> {
+    if (!file || !this.alive) return
+    const { default: CropPage } = await import('./CropPage.vue')
+    if (!this.alive) return
+    PageStack.pushPage(CropPage, { imageFile: file }, 'crop')
+  }
+
+  // ---- nickname --------------------------------------------------------------------------
+
+  showNicknameBox(): void {
+    const initial = String(this.userController.data?.nickname ?? '')
+    Overlay.open(
+      NicknameDialog,
+      { initial, onConfirm: (text: string, dialog: OverlayHandle) => this.confirmNickname(text, dialog) },
+      { dismissible: false },
+    )
+  }
+
+  confirmNickname(text: string, dialog: OverlayHandle): void {
+    const refusal = nicknameRefusal(text)
+    if (refusal) return ToastUtil.showToast(refusal)
+    void this.submitNickname(text, dialog)
+  }
+
+  /** Sent as typed: only the check ignores the blanks around it. */
+  async submitNickname(text: string, dialog: OverlayHandle): Promise<void> {
+    LoadingUtil.show('正在提交')
+    await HttpUtil.instance.post('user/nickname_edit', {
+      parameters: { nickname: text },
+      success: () => {
+        ToastUtil.showToast('修改成功')
+        void this.userController.refreshData()
+        // Its own dialog only: one already closed leaves whatever is on top alone.
+        dialog.close()
+      },
+    })
+  }
+
+  // ---- WeChat binding --------------------------------------------------------------------
+
+  async bindWx(): Promise<void> {
+    const record = this.userController.data
+    // A missing "unionid" counts as bound.
+    if (!record || record.unionid !== '') return
+    if (!(await wxInstalledCheck())) return
+    if (!this.alive) return
+    LoadingUtil.show('请稍后', { tapThrough: true })
+    this.authState = sendWxAuth().state
+  }
+
+  async appBind(code: string | undefined): Promise<void> {
+    LoadingUtil.show('请稍后')
+    await HttpUtil.instance.post('user/app_wx_bind', {
+      parameters: { code: code ?? null },
+      success: () => {
+        this.bindSubscription?.cancel()
+        this.bindSubscription = null
+        ToastUtil.showToast('绑定成功')
+        void this.userController.refreshData()
+      },
+    })
+  }
+}

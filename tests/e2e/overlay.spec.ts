@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topPage } from './fixtures'
+
+const HARNESS = '/__test/foundation'
+const ABOUT = '/pages/about/index'
+
+const zy = (page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([f, a]) => {
+    const [area, name] = (f as string).split('.')
+    return (window as any).__zy[area][name](...(a as unknown[]))
+  }, [fn, args] as const)
+const routes = (page: Page) => zy(page, 'stack.routes') as Promise<string[]>
+
+/** The about page with the test page above it, so a back that leaks through shows. */
+async function start(page: Page, openApp: (o?: object) => Promise<void>) {
+  await openApp({ route: ABOUT })
+  await zy(page, 'stack.push', HARNESS)
+  await expect(topPage(page).getByTestId('count')).toBeVisible()
+}
+
+const backs = {
+  'back key': (page: Page) => zy(page, 'app.pressBack'),
+  'browser back': (page: Page) => page.goBack(),
+  'two entries back at once': (page: Page) => page.evaluate(() => history.go(-2)),
+  'PageStack.back()': (page: Page) => zy(page, 'stack.back'),
+  'tap beside': (page: Page) => page.mouse.click(10, 10),
+}
+
+test.describe('a dialog that cannot be dismissed', () => {
+  for (const [how, back] of Object.entries(backs)) {
+    test(`ignores ${how}; its button closes it and the next back reaches the page`, async ({ page, openApp }) => {
+      await start(page, openApp)
+      await zy(page, 'harness.modal', '支付成功', 'single')
+      const dialog = page.locator('.zy-modal')
+      await expect(dialog).toBeVisible()
+      await back(page)
+      await page.waitForTimeout(300)
+      await expect(dialog).toBeVisible()
+      expect(await routes(page)).toEqual([ABOUT, HARNESS])
+      await expect(topPage(page)).toHaveAttribute('data-route', HARNESS)
+
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect(dialog).toHaveCount(0)
+      await page.waitForTimeout(200)
+      // The history is whole again: one browser back leaves the test page, not more and not less.
+      await page.goBack()
+      await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+      expect(await routes(page)).toEqual([ABOUT])
+    })
+  }
+})
+
+test.describe('a dismissible dialog', () => {
+  for (const [how, back] of Object.entries(backs)) {
+    if (how === 'two entries back at once') continue
+    test(`closes on ${how} and leaves the page`, async ({ page, openApp }) => {
+      await start(page, openApp)
+      await zy(page, 'harness.modal', '确定要取消该订单吗?', 'none')
+      await expect(page.locator('.zy-modal')).toBeVisible()
+      await back(page)
+      await expect(page.locator('.zy-modal')).toHaveCount(0)
+      await page.waitForTimeout(200)
+      expect(await routes(page)).toEqual([ABOUT, HARNESS])
+      await zy(page, 'app.pressBack')
+      await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+    })
+  }
+})
+
+test.describe('overlays', () => {
+  test('stack in open order: back closes the top one first and stops at one that cannot be dismissed', async ({ page, openApp }) => {
+    await start(page, openApp)
+    await zy(page, 'harness.overlay', 'fixed', { dismissible: false })
+    await zy(page, 'harness.overlay', 'sheet', { placement: 'bottom' })
+    const overlays = page.getByTestId('test-overlay')
+    await expect(overlays).toHaveText([/fixed/, /sheet/])
+    await page.waitForTimeout(300) // the sheet's slide
+    // The later one is drawn on top: the sheet's close button is what a tap there hits.
+    const hit = await page.evaluate(() => {
+      const b = document.querySelectorAll('[data-testid="test-overlay-close"]')[1]!.getBoundingClientRect()
+      return document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('[data-testid="test-overlay"]')?.textContent
+    })
+    expect(hit).toContain('sheet')
+
+    await zy(page, 'app.pressBack')
+    await expect(overlays).toHaveText([/fixed/])
+    expect(await zy(page, 'harness.overlayClosedCalls', 'sheet')).toBe(1)
+    await zy(page, 'app.pressBack')
+    await page.goBack()
+    await page.waitForTimeout(300)
+    await expect(overlays).toHaveText([/fixed/])
+    expect(await zy(page, 'harness.overlayOpen', 'fixed')).toBe(true)
+
+    await overlays.getByTestId('test-overlay-close').click()
+    await expect(overlays).toHaveCount(0)
+    // A second close does nothing: no extra step back, no second onClosed.
+    await zy(page, 'harness.closeOverlay', 'fixed')
+    await page.waitForTimeout(200)
+    expect(await zy(page, 'harness.overlayClosedCalls', 'fixed')).toBe(1)
+    expect(await zy(page, 'harness.overlayOpen', 'fixed')).toBe(false)
+    expect(await routes(page)).toEqual([ABOUT, HARNESS])
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+  })
+
+  test('center and bottom overlays lie on a mask; a full one covers the screen without one', async ({ page, openApp }) => {
+    await start(page, openApp)
+    for (const placement of ['center', 'bottom', 'full'] as const) {
+      await zy(page, 'harness.overlay', placement, { placement })
+      await page.waitForTimeout(300) // the sheet's slide
+      const wrapper = page.locator('.zy-overlay').filter({ has: page.getByTestId('test-overlay') }).last()
+      const bg = await wrapper.evaluate((el) => getComputedStyle(el).backgroundColor)
+      expect(bg).toBe(placement === 'full' ? 'rgba(0, 0, 0, 0)' : 'rgba(0, 0, 0, 0.54)')
+      const box = (await page.getByTestId('test-overlay').boundingBox())!
+      const vp = page.viewportSize()!
+      if (placement === 'bottom') expect(Math.round(box.y + box.height)).toBe(vp.height)
+      if (placement === 'center') expect(Math.abs(box.y + box.height / 2 - vp.height / 2)).toBeLessThan(2)
+      await zy(page, 'app.pressBack')
+      await expect(page.getByTestId('test-overlay')).toHaveCount(0)
+      expect(await zy(page, 'harness.overlayClosedCalls', placement)).toBe(1)
+    }
+    expect(await routes(page)).toEqual([ABOUT, HARNESS])
+  })
+})
+
+test.describe('loading overlay', () => {
+  test('the black mask ignores taps until code dismisses it; the ordinary one goes with a tap', async ({ page, openApp }) => {
+    await start(page, openApp)
+    const overlay = page.getByTestId('loading-overlay')
+    await zy(page, 'harness.modal', '确定要取消该订单吗?', 'none')
+    await zy(page, 'harness.loading', '请稍后', true)
+    await expect(overlay).toHaveText('请稍后')
+    // It covers the dialog too.
+    await page.mouse.click(195, 422)
+    await page.mouse.click(10, 10)
+    await page.waitForTimeout(200)
+    await expect(overlay).toBeVisible()
+    await expect(page.locator('.zy-modal')).toBeVisible()
+    await zy(page, 'harness.dismissLoading')
+    await expect(overlay).toHaveCount(0)
+
+    // The HTTP client's answer also ends it.
+    await zy(page, 'harness.loading', '请稍后', true)
+    await zy(page, 'harness.get', 'danye/detail?code=zctk', {})
+    await expect(overlay).toHaveCount(0)
+
+    await zy(page, 'harness.loading', '加载中')
+    await page.mouse.click(10, 10)
+    await expect(overlay).toHaveCount(0)
+    await expect(page.locator('.zy-modal')).toBeVisible()
+  })
+})

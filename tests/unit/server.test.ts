@@ -1,0 +1,114 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { gunzipSync, brotliDecompressSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../../server/app'
+
+let server: FastifyInstance | null = null
+afterEach(async () => {
+  await server?.close()
+  server = null
+})
+async function start(options: ServerOptions = {}) {
+  server = await buildServer(options)
+  return server
+}
+
+const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie'] ?? '').split(';')[0]
+const title = async (app: FastifyInstance, cookie?: string) => {
+  const res = await app.inject({ url: '/api/danye/detail?code=zctk', headers: cookie ? { cookie } : {} })
+  return res.json().data.detail.name as string
+}
+
+describe('test controls', () => {
+  it.each([
+    ['a plain start', {}, 404],
+    ['control off', { control: false }, 404],
+    ['a test start', { control: true }, 200],
+  ])('%s: /__control answers %i', async (_name, options, status) => {
+    const app = await start(options)
+    for (const url of ['/__control/login', '/__control/patch', '/__control/reset', '/__control/script']) {
+      const res = await app.inject({ method: 'POST', url, payload: { path: ['danye', 'zctk', 'detail', 'name'], value: 'x' } })
+      expect(res.statusCode, url).toBe(status)
+    }
+    expect((await app.inject({ url: '/__control/requests' })).statusCode).toBe(status)
+  })
+})
+
+describe('sessions', () => {
+  it('gives a request without the cookie a session of its own and sends it back', async () => {
+    const app = await start({ control: true })
+    const first = await app.inject({ url: '/api/danye/detail?code=zctk' })
+    const second = await app.inject({ url: '/api/danye/detail?code=zctk' })
+    const a = cookieOf(first)
+    expect(a).toMatch(/^zy_session=.+/)
+    expect(cookieOf(second)).not.toBe(a)
+    const original = first.json().data.detail.name
+
+    // A patch without the cookie lands in a fresh session: no other client sees it.
+    await app.inject({ method: 'POST', url: '/__control/patch', payload: { path: ['danye', 'zctk', 'detail', 'name'], value: '改过' } })
+    expect(await title(app)).toBe(original)
+
+    await app.inject({ method: 'POST', url: '/__control/patch', headers: { cookie: a }, payload: { path: ['danye', 'zctk', 'detail', 'name'], value: '改过' } })
+    expect(await title(app, a)).toBe('改过')
+    expect(await title(app)).toBe(original)
+    const again = await app.inject({ url: '/api/danye/detail?code=zctk', headers: { cookie: a } })
+    expect(again.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('keeps a token issued in one session out of the others', async () => {
+    const app = await start({ control: true })
+    const { token } = (await app.inject({ method: 'POST', url: '/__control/login?session=s1', payload: {} })).json()
+    const record = (cookie: string) =>
+      app.inject({ method: 'POST', url: '/api/user/record', headers: { cookie, token } }).then((r) => r.json().code)
+    expect(await record('zy_session=s1')).toBe(1)
+    expect(await record('zy_session=s2')).not.toBe(1)
+  })
+})
+
+describe('answers', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zy-app-'))
+  mkdirSync(path.join(dir, 'assets'))
+  writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>x</title>${'<p>知翼学堂</p>'.repeat(200)}`)
+  writeFileSync(path.join(dir, 'assets', 'index-AbC123.js'), `export const a = ${JSON.stringify('x'.repeat(5000))}\n`)
+  writeFileSync(path.join(dir, 'favicon.png'), Buffer.alloc(200))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const appDir = () => dir
+
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/favicon.png', 'public, max-age=86400'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is cached as "%s"', async (url, cacheControl) => {
+    const app = await start({ appDir: appDir() })
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses API answers and app files with %s', async (encoding, decode) => {
+    const app = await start({ appDir: appDir() })
+    const api = await app.inject({ url: '/api/page/index?code=index', headers: { 'accept-encoding': encoding } })
+    expect(api.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(decode(api.rawPayload).toString()).code).toBe(1)
+    const js = await app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': encoding } })
+    expect(js.headers['content-encoding']).toBe(encoding)
+    expect(decode(js.rawPayload).toString()).toContain('export const a')
+  })
+
+  it.each(['ok', 'slow'])('sends the APK (%s) uncompressed', async (mode) => {
+    const app = await start({ control: true })
+    const cookie = 'zy_session=apk'
+    await app.inject({ method: 'POST', url: '/__control/patch', headers: { cookie }, payload: { path: ['version', 'apkMode'], value: mode } })
+    const res = await app.inject({ url: '/api/version/download', headers: { cookie, 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.rawPayload.length).toBeGreaterThan(0)
+  })
+})

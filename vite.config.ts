@@ -24,9 +24,16 @@ export default defineConfig(({ mode }) => ({
       output: {
         // The home shell, the front page and all they import statically in one file that loads beside the
         // entry: on a slow network every further round of small chunks costs a round trip before the
-        // front page can ask for its design.
+        // front page can ask for its design. The browser side of the stored settings goes there too: a
+        // token read through another chunk waits for a module import, which on a busy start-up is a
+        // task later, and every request reads the token first.
         codeSplitting: {
-          groups: [{ name: 'home', test: /src[\\/]ui[\\/]page[\\/](home|index)[\\/]/ }],
+          groups: [
+            {
+              name: 'home',
+              test: /src[\\/]ui[\\/]page[\\/](home|index)[\\/]|@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/]web/,
+            },
+          ],
         },
       },
     },

@@ -1,4 +1,5 @@
 // The pictures the app and the stand-in server show, drawn as HTML. Add an entry, then run make-images.
+import { giftPictures } from './giftPictures.mjs'
 const S = 'server/public/images/'
 const A = 'src/assets/images/'
 
@@ -20,12 +21,18 @@ export const pictures = [
   <div style="position:absolute;top:1160px;width:100%;font-size:60px;letter-spacing:8px">学民航，选知翼</div>
   <div style="position:absolute;bottom:120px;width:100%;font-size:40px;color:#3b6fb0">民航考试备考专家</div>
 </div>` },
-  { out: S + 'banner1.png', width: 750, height: 320, html: card('linear-gradient(120deg,#fe3930,#ff8a5b)', '民航执照理论冲刺班', '名师直播 · 真题精讲 · 一次通关', 750, 320) },
+  // The front page's banners and course pictures also as JPEGs, a fifth of the bytes for a slow network;
+  // the PNGs stay for the other pages that show them.
+  { out: S + 'banner1.jpg', width: 750, height: 320, html: card('linear-gradient(120deg,#fe3930,#ff8a5b)', '民航执照理论冲刺班', '名师直播 · 真题精讲 · 一次通关', 750, 320) },
+  { out: S + 'banner2.jpg', width: 750, height: 320, html: card('linear-gradient(120deg,#1f6fd1,#4aa3ff)', '飞行签派员系统课', '零基础入门到考试通过', 750, 320) },
   { out: S + 'banner2.png', width: 750, height: 320, html: card('linear-gradient(120deg,#1f6fd1,#4aa3ff)', '飞行签派员系统课', '零基础入门到考试通过', 750, 320) },
-  { out: S + 'banner3.png', width: 750, height: 320, html: card('linear-gradient(120deg,#17a673,#5cd6a4)', '拼团立减 限时优惠', '三人成团，立享团购价', 750, 320) },
+  { out: S + 'banner3.jpg', width: 750, height: 320, html: card('linear-gradient(120deg,#17a673,#5cd6a4)', '拼团立减 限时优惠', '三人成团，立享团购价', 750, 320) },
   { out: S + 'course1.png', width: 480, height: 300, html: card('linear-gradient(135deg,#3a7bd5,#00d2ff)', '航空气象', 'CCAR-61 理论', 480, 300) },
   { out: S + 'course2.png', width: 480, height: 300, html: card('linear-gradient(135deg,#f7971e,#ffd200)', '飞行原理', '私照 · 商照', 480, 300) },
   { out: S + 'course3.png', width: 480, height: 300, html: card('linear-gradient(135deg,#8e2de2,#4a00e0)', '领航与导航', '仪表等级', 480, 300) },
+  { out: S + 'course1.jpg', width: 480, height: 300, html: card('linear-gradient(135deg,#3a7bd5,#00d2ff)', '航空气象', 'CCAR-61 理论', 480, 300) },
+  { out: S + 'course2.jpg', width: 480, height: 300, html: card('linear-gradient(135deg,#f7971e,#ffd200)', '飞行原理', '私照 · 商照', 480, 300) },
+  { out: S + 'course3.jpg', width: 480, height: 300, html: card('linear-gradient(135deg,#8e2de2,#4a00e0)', '领航与导航', '仪表等级', 480, 300) },
   { out: S + 'course4.png', width: 480, height: 300, html: card('linear-gradient(135deg,#fe3930,#ff7a59)', '民航法规', 'CCAR-91 部', 480, 300) },
   { out: S + 'avatar1.png', width: 200, height: 200, html: avatar('#4aa3ff', '王') },
   { out: S + 'avatar2.png', width: 200, height: 200, html: avatar('#f7971e', '飞') },
@@ -79,6 +86,8 @@ export const pictures = [
   </div>
   <div style="margin-top:34px;font-size:64px;font-weight:700;letter-spacing:10px;color:#fe3930">知翼学堂</div>
 </div>` },
+  // The avatar of system messages: a bell on the brand gradient.
+  { out: A + 'system_message.png', width: 150, height: 150, transparent: true, html: `<div style="width:150px;height:150px;border-radius:50%;background:linear-gradient(135deg,#fd2937,#ff572a);display:flex;align-items:center;justify-content:center"><svg width="86" height="86" viewBox="0 0 24 24"><path fill="#fff" d="M12 2.5a1.5 1.5 0 0 1 1.5 1.5v.6A6.5 6.5 0 0 1 18.5 11v4.6l1.7 2.1a.8.8 0 0 1-.6 1.3H4.4a.8.8 0 0 1-.6-1.3l1.7-2.1V11a6.5 6.5 0 0 1 5-6.4V4A1.5 1.5 0 0 1 12 2.5zM9.6 20.2h4.8a2.4 2.4 0 0 1-4.8 0z"/></svg></div>` },
   // Home shell tab icons: grey outlines, and the selected ones filled in the brand red.
   ...(() => {
     const grey = '#9e9e9e'
@@ -108,4 +117,5 @@ export const pictures = [
       { out: A + `${name}_fill.png`, width: 150, height: 150, transparent: true, html: icon(s.filled(red)) },
     ])
   })(),
+  ...giftPictures,
 ]

@@ -3,6 +3,7 @@ import type { Api } from '../api'
 import type { ServerState, User } from '../state'
 import { fail, notSignedIn, ok } from '../envelope'
 import type { CourseGroup, CourseOrder } from '../fixtures/courseOrder'
+import { giftPayNotice } from './gift'
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 const courseById = (state: ServerState, id: unknown) => state.fixtures.courses.find((c) => sameId(c.id, id))
@@ -222,7 +223,7 @@ export default function register(api: Api): void {
   // Stands in for the payment platform's notice to the school: the order with this prepay id is paid.
   api.post('pay/notify', ({ state, body }) => {
     const order = state.fixtures.courseOrders.find((o) => o.prepayid != null && o.prepayid === body?.prepayid)
-    if (!order) return fail('订单不存在')
+    if (!order) return giftPayNotice(state, body?.prepayid) ?? fail('订单不存在')
     markPaid(state, order)
     return ok({ order_id: order.id, status: order.status })
   })

@@ -9,6 +9,11 @@ import coursePlay from './coursePlay'
 import userCourse from './userCourse'
 import userCentre from './userCentre'
 import comment from './comment'
+import question from './question'
+import gift from './gift'
+import wallet from './wallet'
+import messages from './messages'
+import favourites from './favourites'
 
 /** Every area's endpoints; each area registers its own. */
-export const routeModules: Array<(api: Api) => void> = [foundation, version, page, course, account, courseOrder, coursePlay, comment, userCentre, userCourse]
+export const routeModules: Array<(api: Api) => void> = [foundation, version, page, course, account, courseOrder, coursePlay, comment, userCentre, userCourse, wallet, messages, favourites, gift, question]

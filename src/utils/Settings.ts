@@ -47,3 +47,5 @@ type Overrides = { connect?: number; receive?: number }
 export const groupShareBase = `${webBaseUrl}/home/share/index?path=/pages/category/tuan?id=`
 /** The user centre's picture while no avatar is known, on the image host. */
 export const defaultAvatarUrl = `${imageBaseUrl}/images/avatar_default.png`
+export const articleShareBase = `${webBaseUrl}/home/share/article?id=`
+export const giftShareBase = `${webBaseUrl}/home/share/index?path=/pages/gift/detail?id=`

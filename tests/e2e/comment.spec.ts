@@ -132,6 +132,7 @@ test.describe('writing a comment', () => {
     const box = await pic.boundingBox()
     expect(Math.round(box!.width)).toBe(Math.round((120 * 390) / 750))
     expect(await server.requests('notice/upload')).toHaveLength(1)
+    await page.screenshot({ path: 'test-results/comment-add.png' })
 
     // Closed and opened again: text and picture are still there, and the reply sheet shows the picture too.
     await add.locator('.zy-cm-cancel').click()
@@ -184,7 +185,7 @@ test.describe('writing a comment', () => {
 
     await server.script('course.comment/add', { delay: 1200 })
     await add.locator('.zy-cm-publish').click()
-    await page.locator('.zy-loading-mask').click() // the overlay is tapped away
+    await page.locator('.zy-loading-mask').dispatchEvent('click') // the overlay is tapped away
     await add.locator('.zy-cm-publish').click()
     await add.locator('.zy-cm-cancel').click()
     await expect(add).toBeHidden()

@@ -98,10 +98,12 @@ test('signed in: continue at the recorded section, into the play page and back t
   await topPage(page).locator('.zy-bar-btn').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/category/play?id=4&section_id=403')
   expect((await server.requests('course/status')).map((r) => r.query)).toEqual([{ course_id: '403' }, { course_id: '403' }])
-  const before = (await server.requests('course.type/detail')).length
+  // The play page asks "course.type/detail" with a section; the detail page's own asks have none.
+  const ownDetails = async () => (await server.requests('course.type/detail')).filter((r) => !('section_id' in r.query)).length
+  const before = await ownDetails()
   await zy(page, 'stack.back')
   await expect.poll(() => topRoute(page)).toBe(`${DETAIL}?id=4`)
-  await expect.poll(async () => (await server.requests('course.type/detail')).length).toBe(before + 1)
+  await expect.poll(ownDetails).toBe(before + 1)
   // The selected tab stays.
   await expect(tab(page, '课程目录')).toHaveClass(/is-active/)
 })

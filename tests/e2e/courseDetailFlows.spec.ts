@@ -26,9 +26,10 @@ async function openFrontPage(page: Page, openApp: OpenApp, prefs?: Record<string
   await expect.poll(() => page.evaluate(() => typeof window.__zy?.stack?.push)).toBe('function')
 }
 
-test('download rows turn the cache labels into "缓存中" and "已缓存"; a download made meanwhile shows on return', async ({ page, openApp }) => {
+test('download rows turn the cache labels into "缓存中" and "已缓存"; a download made meanwhile shows on return', async ({ page, server, openApp }) => {
+  const token = await server.login()
   // Another course first: the player bridge and its controls come with the course pages.
-  await openApp({ route: `${DETAIL}?id=2` })
+  await openApp({ route: `${DETAIL}?id=2`, prefs: { token } })
   await expect.poll(() => page.evaluate(() => typeof window.__zy?.polyv?.writeRows)).toBe('function')
   // "sectionId" as the number and as the text, as a native downloader may have left them.
   await call(page, 'polyv.writeRows', [
@@ -55,6 +56,10 @@ test('download rows turn the cache labels into "缓存中" and "已缓存"; a do
   await expect.poll(() => topRoute(page)).toBe('/pages/category/order_preview?id=1')
   await call(page, 'polyv.writeRows', [{ sectionId: 104, percent: 7, filesize: 7 }])
   await call(page, 'stack.back')
+  await expect.poll(() => topRoute(page)).toBe(`${DETAIL}?id=1`)
+  // The rows are stored without a rebuild; the next one (here the tab shown again) takes them.
+  await tab(page, '课程详情').click()
+  await tab(page, '课程目录').click()
   await expect(labels.nth(3)).toHaveText('已缓存')
 })
 
@@ -115,7 +120,8 @@ test('after the play page closed, "fullscreen" changes nothing on the course pag
   await expect(page.locator('[data-page="CoursePlayPage"]')).toHaveCount(0)
 
   await call(page, 'polyv.emit', 'fullscreen')
-  await page.waitForTimeout(200)
+  // Two frames: time for the event to be delivered and a rebuild to be drawn.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await expect(bar).toBeVisible()
   await expect(topPage(page).locator('.zy-cd-title-row')).toBeVisible()
   expect(await designWidth(page)).toBe(portrait)

@@ -14,6 +14,14 @@ const designWidth = (page: Page) => page.evaluate(() => getComputedStyle(documen
 const tab = (page: Page, name: string) => topPage(page).locator('.zy-cd-tab', { hasText: name })
 const pane = (page: Page, i: number) => topPage(page).locator(`[data-pane="${i}"]`)
 
+/** One pull at the end of the ratings: a scroll to the end, or a wheel turn when it is there already. */
+const pullUpRatings = (page: Page) =>
+  pane(page, 3).evaluate((e) => {
+    const before = e.scrollTop
+    e.scrollTop = e.scrollHeight
+    if (e.scrollTop === before) e.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))
+  })
+
 async function startTrial(page: Page): Promise<void> {
   await tab(page, '课程目录').click()
   await pane(page, 2).locator('.zy-section-btn').first().click()
@@ -60,10 +68,7 @@ test('ratings: first page on the tab, pull-ups to page 3, then everything shown'
   await tab(page, '学生评价').click()
   const rows = pane(page, 3).locator('.zy-rating-row')
   await expect(rows).toHaveCount(10)
-  const pullUp = () => pane(page, 3).evaluate((e) => {
-    e.scrollTop = e.scrollHeight
-    e.dispatchEvent(new Event('scroll'))
-  })
+  const pullUp = () => pullUpRatings(page)
   await pullUp()
   await expect(rows).toHaveCount(20)
   await pullUp()
@@ -87,10 +92,7 @@ test('a failed pull-up shows the error footer and the next pull-up asks for the 
   const rows = pane(page, 3).locator('.zy-rating-row')
   await expect(rows).toHaveCount(10)
   await server.script('evaluate/lists', { reply: { code: 0, msg: '服务繁忙' } })
-  const pullUp = () => pane(page, 3).evaluate((e) => {
-    e.scrollTop = e.scrollHeight
-    e.dispatchEvent(new Event('scroll'))
-  })
+  const pullUp = () => pullUpRatings(page)
   await pullUp()
   await expect(pane(page, 3).locator('.zy-list-footer')).toHaveText('数据加载异常')
   await pullUp()
@@ -192,9 +194,8 @@ test('share: channel order, QQ with the cached picture, no messaging app only to
 test('screenshot of the course detail', async ({ page, openApp }) => {
   await openApp({ route: `${DETAIL}?id=1` })
   await expect(topPage(page).locator('.zy-group-row')).toHaveCount(2)
-  await page.waitForTimeout(300)
   await page.screenshot({ path: 'test-results/course-detail-1.png' })
   await tab(page, '课程目录').click()
-  await page.waitForTimeout(500)
+  await expect(pane(page, 2).locator('.zy-section-row').first()).toBeInViewport()
   await page.screenshot({ path: 'test-results/course-detail-2.png' })
 })

@@ -166,7 +166,9 @@ test.describe('push, links and launch messages', () => {
   })
 
   test('the registration id is stored and reported; notifications count on the badge and open the messages', async ({ page, openApp, server }) => {
-    await openApp({ route: '/home', prefs: { is_read_ys: 'true' } })
+    // Signed in: the messages page would otherwise hand over to the login page.
+    const token = await server.login()
+    await openApp({ route: '/home', prefs: { is_read_ys: 'true', token } })
     const id = await zy<string>(page, 'push.registrationId')
     await expect.poll(async () => (await server.requests('user/device_token')).map((r) => r.query.device_token)).toEqual([id])
     expect(await stored(page, 'device_token')).toBe(id)

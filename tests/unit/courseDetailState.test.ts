@@ -70,7 +70,7 @@ describe('_CourseDetailPage', () => {
   beforeEach(() => {
     gets = heldGets()
     vi.spyOn(DownloadDatabase, 'readAll').mockResolvedValue([])
-    vi.spyOn(PageStack, 'push').mockImplementation(() => {})
+    vi.spyOn(PageStack, 'push').mockImplementation(() => null)
     ScreenUtil.setDesignSize(750, 1334)
   })
   afterEach(() => {

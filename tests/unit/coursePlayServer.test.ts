@@ -30,7 +30,7 @@ describe('the play page on the stand-in server', () => {
     expect(body.data.course.map((s: { id: number }) => s.id)).toEqual([31, 32, 33, 34, 35, 36, 37])
     expect(body.data.course[0].percent).toEqual({ percent: '35' })
     expect(body.data.course[1].percent).toBeNull()
-    await patch(['users', 0], { is_auto: 0 })
+    await patch(['users', 0], { is_play_auto: 0 })
     expect((await get('course.type/detail?id=7&section_id=32')).data.is_play_auto).toBe(0)
   })
 

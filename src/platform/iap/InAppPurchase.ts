@@ -1,9 +1,21 @@
+import type { Subscription } from '../StandIn'
+import type { IapError, IapProduct, IapPurchase } from './types'
 import { InAppPurchaseWeb } from './InAppPurchaseWeb'
+
+export type { IapError, IapProduct, IapPurchase } from './types'
 
 /** The store's in-app purchase (iOS). Pages call it only on iOS. */
 export interface InAppPurchasePlugin {
   /** Finishes every transaction the store still holds for the app. */
   finishPendingTransactions(): Promise<void>
+  /** Opens the connection to the store; answers the store's text. */
+  initConnection(): Promise<string>
+  /** The products of these identifiers that the store knows. */
+  getProducts(productIds: string[]): Promise<IapProduct[]>
+  /** Starts buying a product; the outcome comes on the update or the error stream. */
+  requestPurchase(productId: string): Promise<void>
+  onPurchaseUpdated(listener: (item: IapPurchase) => void): Subscription
+  onPurchaseError(listener: (error: IapError) => void): Subscription
 }
 
 // On a device a native plug-in takes the stand-in's place behind the same interface.
@@ -13,5 +25,21 @@ const impl: InAppPurchasePlugin = new InAppPurchaseWeb()
 export const InAppPurchase = {
   finishPendingTransactions(): Promise<void> {
     return impl.finishPendingTransactions()
+  },
+  initConnection(): Promise<string> {
+    return impl.initConnection()
+  },
+  getProducts(productIds: string[]): Promise<IapProduct[]> {
+    return impl.getProducts(productIds)
+  },
+  requestPurchase(productId: string): Promise<void> {
+    return impl.requestPurchase(productId)
+  },
+  /** Cancel the subscription when the page ends. */
+  onPurchaseUpdated(listener: (item: IapPurchase) => void): Subscription {
+    return impl.onPurchaseUpdated(listener)
+  },
+  onPurchaseError(listener: (error: IapError) => void): Subscription {
+    return impl.onPurchaseError(listener)
   },
 }

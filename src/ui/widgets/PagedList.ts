@@ -19,6 +19,8 @@ export interface PagedListOptions {
   onPage?: (body: JsonMap) => void
   /** False once the screen was left: its late answers change nothing. */
   alive?: () => boolean
+  /** An answer whose data.list is no paged object ends the list without rows instead of failing. */
+  endWhenNotPaged?: boolean
 }
 
 /**
@@ -99,9 +101,15 @@ export class PagedListLoader {
 
   private takePaged(body: JsonMap): boolean {
     const list = isMap(body.data) ? body.data.list : null
-    if (!isMap(list) || !Array.isArray(list.data)) return false
+    if (!isMap(list) || !Array.isArray(list.data)) {
+      if (!this.options.endWhenNotPaged) return false
+      this.loaded = true
+      this.footer = 'noMore'
+      return true
+    }
     this.loaded = true
-    this.rows.push(...(list.data as JsonMap[]))
+    // A row that is no record would break the row views: it is left out.
+    this.rows.push(...list.data.filter(isMap))
     const currentPage = numberOf(list.current_page)
     const lastPage = numberOf(list.last_page)
     if (currentPage === null || lastPage === null || currentPage >= lastPage) this.footer = 'noMore'
@@ -115,7 +123,7 @@ export class PagedListLoader {
   private takeHasMore(body: JsonMap): boolean {
     if (!Array.isArray(body.data)) return false
     this.loaded = true
-    this.rows.push(...(listOf(body.data) as JsonMap[]))
+    this.rows.push(...listOf(body.data).filter(isMap))
     if (body.has_more === true) {
       this.page += 1
       this.footer = 'idle'

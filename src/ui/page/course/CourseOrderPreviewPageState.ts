@@ -5,18 +5,15 @@ import { routeTo } from '@/router/routeTo'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ModalUtil } from '@/utils/ModalUtil'
-import { ToastUtil } from '@/utils/ToastUtil'
 import { Platform } from '@/utils/Platform'
 import { SubmitGuard } from '@/utils/FormUtil'
 import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { registerWeChat } from '@/utils/WeChatRegistration'
-import { toWxPay } from '@/utils/WxPayUtil'
 import { InAppPurchase } from '@/platform/iap/InAppPurchase'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { clampSkuIndex, previewTexts, skuList } from './CourseOrderRules'
+import { handOverPayment, ORDERS, replacePage, sendCourseOrder } from './CourseOrderRequest'
 import TuanBox from './CourseTuanBox.vue'
-
-const ORDERS = `${Routers.order}?active=1`
 
 /** The order confirmation: one course, its packages and the amount to pay now; pays the order. */
 export class _CourseOrderPreviewPage extends PageState {
@@ -115,58 +112,36 @@ export class _CourseOrderPreviewPage extends PageState {
 
   /** POST "courseOrder/preview"; only one order request is out at a time. */
   private send(parameters: JsonMap): Promise<void> {
-    return this.guard.run(async () => {
-      LoadingUtil.show('加载中')
-      let payment: unknown = undefined
-      await HttpUtil.instance.post('courseOrder/preview', {
-        parameters,
-        success: (res: JsonMap) => {
-          if (!this.alive) return
-          if (res.code !== 1) {
-            ToastUtil.showToast(res.msg)
-            this.leaveFor(ORDERS)
-          } else if (res.data?.flag === 'has_order') {
-            ModalUtil.showModal(
-              null,
-              textOf(res.msg),
-              (close) => {
-                close()
-                this.leaveFor(ORDERS)
-              },
-              { showCancel: false, barrierDismissible: false },
-            )
-          } else if (Platform.isIOS) {
-            ModalUtil.showModal(
-              null,
-              '购买成功',
-              (close) => {
-                close()
-                this.closePage()
-              },
-              { showCancel: false, barrierDismissible: false },
-            )
-          } else payment = res.data?.payment ?? null
-        },
-      })
-      return payment
+    return sendCourseOrder(this, this.guard, {
+      path: 'courseOrder/preview',
+      loading: '加载中',
+      parameters,
+      toOrders: () => this.leaveFor(ORDERS),
+      accepted: (res) => {
+        if (!Platform.isIOS) return res.data?.payment ?? null
+        ModalUtil.showModal(
+          null,
+          '购买成功',
+          (close) => {
+            close()
+            this.closePage()
+          },
+          { showCancel: false, barrierDismissible: false },
+        )
+        return undefined
+      },
+      pay: (payment) => void this.pay(payment),
+      logTag: 'order',
     })
-      .then((payment) => {
-        if (payment !== undefined) void this.pay(payment)
-      })
-      .catch((e: unknown) => console.debug('[order] answer not read', e))
   }
 
   /** Pays through the messaging app; only this payment's own outcome moves the page. */
-  async pay(payment: unknown): Promise<void> {
-    const outcome = await toWxPay(payment, this)
-    if (!outcome || !this.alive) return
-    if (outcome === 'paid') this.closePage()
-    else this.leaveFor(ORDERS)
+  pay(payment: unknown): Promise<void> {
+    return handOverPayment(this, payment, () => this.closePage(), () => this.leaveFor(ORDERS))
   }
 
   private leaveFor(routeText: string): void {
-    if (this.route) PageStack.replaceRoute(this.route, routeText)
-    else PageStack.replace(routeText)
+    replacePage(this.route, routeText)
   }
 
   /** Closes this page, back to the course; a page that is no longer on top stays. */

@@ -1,6 +1,5 @@
 import { PageState } from '@/router/PageState'
 import { PageStack, type PageRoute } from '@/router/PageStack'
-import { Routers } from '@/router/Routers'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ModalUtil } from '@/utils/ModalUtil'
@@ -11,15 +10,13 @@ import { TimerUtil } from '@/utils/TimerUtil'
 import { groupShareBase } from '@/utils/Settings'
 import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { registerQQ, registerWeChat } from '@/utils/WeChatRegistration'
-import { toWxPay } from '@/utils/WxPayUtil'
 import { goToKefu } from '@/utils/KefuUtil'
 import { openShareBox, type ShareMessage } from '@/ui/widgets/ShareBox'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { clampSkuIndex, skuList } from './CourseOrderRules'
+import { handOverPayment, ORDERS, replacePage, sendCourseOrder } from './CourseOrderRequest'
 import { remainSecondsOf } from './CourseTuanRules'
 import SkuBox from './CourseTuanSkuBox.vue'
-
-const ORDERS = `${Routers.order}?active=1`
 
 /** The group-buy page: one group, its members, its countdown and the button that fits the viewer. */
 export class _CourseTuanPage extends PageState {
@@ -136,54 +133,35 @@ export class _CourseTuanPage extends PageState {
       sku_id: this.selectedSku ? this.selectedSku.id : 0,
       is_tuan: 1,
     }
-    void this.guard
-      .run(async () => {
-        LoadingUtil.show('正在提交')
-        let payment: unknown = undefined
-        await HttpUtil.instance.post('CourseOrder/preview', {
-          parameters,
-          success: (res: JsonMap) => {
-            if (!this.alive) return
-            if (res.code !== 1) {
-              ToastUtil.showToast(res.msg)
-              this.toOrders()
-            } else if (res.data?.flag === 'has_order') {
-              ModalUtil.showModal(
-                null,
-                textOf(res.msg),
-                (close) => {
-                  close()
-                  this.toOrders()
-                },
-                { showCancel: false, barrierDismissible: false },
-              )
-            } else payment = res.data?.payment ?? null
-          },
-        })
-        return payment
-      })
-      .then((payment) => {
-        if (payment !== undefined) void this.pay(payment)
-      })
-      .catch((e: unknown) => console.debug('[tuan] answer not read', e))
+    void sendCourseOrder(this, this.guard, {
+      path: 'CourseOrder/preview',
+      loading: '正在提交',
+      parameters,
+      toOrders: () => this.toOrders(),
+      pay: (payment) => void this.pay(payment),
+      logTag: 'tuan',
+    })
   }
 
   /** The deposit through the messaging app; only the payment this page handed over counts. */
-  async pay(payment: unknown): Promise<void> {
-    const outcome = await toWxPay(payment, this)
-    if (!outcome || !this.alive) return
-    if (outcome === 'paid') {
-      this.skuDialog?.close()
-      ModalUtil.showModal(
-        null,
-        '支付成功',
-        (close) => {
-          close()
-          void this._loadData()
-        },
-        { showCancel: false },
-      )
-    } else ToastUtil.showToast('已取消支付')
+  pay(payment: unknown): Promise<void> {
+    return handOverPayment(
+      this,
+      payment,
+      () => {
+        this.skuDialog?.close()
+        ModalUtil.showModal(
+          null,
+          '支付成功',
+          (close) => {
+            close()
+            void this._loadData()
+          },
+          { showCancel: false },
+        )
+      },
+      () => ToastUtil.showToast('已取消支付'),
+    )
   }
 
   /** The orders page on "交易记录": above this page when the package dialog is open, else in its place. */
@@ -191,8 +169,7 @@ export class _CourseTuanPage extends PageState {
     if (this.skuDialog?.isOpen) {
       this.skuDialog.close()
       PageStack.push(ORDERS)
-    } else if (this.route) PageStack.replaceRoute(this.route, ORDERS)
-    else PageStack.replace(ORDERS)
+    } else replacePage(this.route, ORDERS)
   }
 
   shareMessage(): ShareMessage | null {

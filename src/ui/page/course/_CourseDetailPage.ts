@@ -14,7 +14,8 @@ import { QQRegistration, WeChatRegistration } from '@/utils/WeChatRegistration'
 import { goToKefu as openKefu } from '@/utils/KefuUtil'
 import { idText, intOf, isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { TabController } from '@/ui/widgets/TabController'
-import { EmptyFooterGrow, LoadMoreController } from '@/ui/widgets/ListFooter.vue'
+import { EmptyFooterGrow } from '@/ui/widgets/ListFooter.vue'
+import { PagedListLoader } from '@/ui/widgets/PagedList'
 import { openShareBox, type ShareMessage } from '@/ui/widgets/ShareBox'
 import { goToPlay as playEntry } from './PlayEntry'
 import { fullscreenSwitch, leaveFullscreen } from './FullscreenSwitch'
@@ -40,9 +41,6 @@ export const DETAIL_TABS = ['课程详情', '授课老师', '课程目录', '学
 export class _CourseDetailPage extends PageState {
   id: string | null = null
   data: JsonMap | null = null
-  page = 1
-  commentList: JsonMap[] = []
-  commentLoaded = false
   footerGrown = false
   playerController: PolyvController | null = null
   isPlaying = false
@@ -50,17 +48,37 @@ export class _CourseDetailPage extends PageState {
   currentSectionIndex = -1
   eventSubscription: StreamSubscription | null = null
   tabController!: TabController
-  commentListController!: LoadMoreController
   fullScreenPlayerHeight = 0
   footerGrow!: EmptyFooterGrow
 
   // Read at each build but never a reason to rebuild: the rows are taken by the next rebuild.
   private readonly rowsBox = markRaw({ rows: [] as DownloadRow[] })
-  // One request of a kind at a time: a second tap or settle before the answer would count twice.
-  private readonly inFlight = markRaw({ ratings: false, likes: new WeakSet<object>(), detail: 0, popped: false })
+  // One like per rating at a time, and only the latest detail and download-table reads are taken.
+  private readonly inFlight = markRaw({ likes: new WeakSet<object>(), detail: 0, rows: 0, popped: false })
+
+  /** The ratings of "学生评价", page by page; a reply without a paged list shows them as empty. */
+  readonly listController = new PagedListLoader({
+    endpoint: 'evaluate/lists',
+    params: () => ({ course_id: this.id }),
+    endWhenNotPaged: true,
+    alive: () => this.alive,
+  })
 
   constructor(private readonly params: Readonly<RouteQuery> = {}) {
     super()
+  }
+
+  get page(): number {
+    return this.listController.page
+  }
+  get commentList(): JsonMap[] {
+    return this.listController.rows
+  }
+  get commentLoaded(): boolean {
+    return this.listController.loaded
+  }
+  get commentListController(): PagedListLoader {
+    return this.listController
   }
 
   get downloadRows(): DownloadRow[] {
@@ -89,7 +107,7 @@ export class _CourseDetailPage extends PageState {
   get showPlayer(): boolean {
     return this.isPlaying
   }
-  get ratingListController(): LoadMoreController {
+  get ratingListController(): PagedListLoader {
     return this.commentListController
   }
   get portraitScreenWidth(): number {
@@ -100,7 +118,6 @@ export class _CourseDetailPage extends PageState {
     void this._initTencent()
     void WeChatRegistration().catch((e: unknown) => console.debug('[wechat] registration failed', e))
     this.id = this.params.id ?? null
-    this.commentListController = new LoadMoreController()
     this.footerGrow = markRaw(new EmptyFooterGrow(this, (fn, ms) => this.later(fn, ms)))
     void this._loadData()
     this.tabController = markRaw(new TabController({ length: DETAIL_TABS.length }))
@@ -160,9 +177,11 @@ export class _CourseDetailPage extends PageState {
 
   /** Reads the download table; a missing table or an unreadable file keeps the rows the page had. */
   async openDownloadDb(): Promise<void> {
+    // As with the detail, a slow earlier read must not bring back older rows.
+    const seq = ++this.inFlight.rows
     try {
       const rows = await DownloadDatabase.readAll()
-      if (this.alive) this.downloadRows = rows
+      if (this.alive && seq === this.inFlight.rows) this.downloadRows = rows
     } catch (e) {
       console.debug('[download] table not read', e)
     }
@@ -177,39 +196,9 @@ export class _CourseDetailPage extends PageState {
     }
   }
 
-  /** The list was pulled up. */
-  onPullUp(): void {
-    if (!this.commentListController.canLoad) return
-    void this._loadComment(true)
-  }
-
-  /** GET "evaluate/lists" for page `page`; a failure leaves the page counter for the next try. */
-  async _loadComment(fromPullUp = false): Promise<void> {
-    if (this.inFlight.ratings) return
-    this.inFlight.ratings = true
-    if (fromPullUp) this.commentListController.loading()
-    let succeeded = false
-    try {
-      await HttpUtil.instance.get('evaluate/lists', {
-        parameters: { page: this.page, course_id: this.id },
-        success: (res: JsonMap) => {
-          if (!this.alive) return
-          succeeded = true
-          if (LoadingUtil.isShow) LoadingUtil.dismiss()
-          this.commentLoaded = true
-          const list = isMap(res.data) && isMap(res.data.list) ? res.data.list : {}
-          this.commentList.push(...(listOf(list.data).filter(isMap) as JsonMap[]))
-          if (intOf(list.current_page, 1) >= intOf(list.last_page, 1)) this.commentListController.noMoreData()
-          else {
-            this.page += 1
-            this.commentListController.loadCompleted()
-          }
-        },
-      })
-    } finally {
-      this.inFlight.ratings = false
-      if (!succeeded && this.alive) this.commentListController.loadFailed()
-    }
+  /** The next ratings page (page 1 first); nothing while one is on its way or all are in. */
+  _loadComment(): Promise<boolean> {
+    return this.listController.load()
   }
 
   /** Likes a rating once: a tap while its like is on its way sends nothing. */

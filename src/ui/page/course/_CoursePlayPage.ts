@@ -65,6 +65,8 @@ export class _CoursePlayPage extends PageState {
   courseData: JsonMap | null = null
   currentSectionIndex = 0
   playerController: PolyvController | null = null
+  /** Set when the page is popped: it may still slide away, but no longer reacts to the player. */
+  popped = false
   eventSubscription: StreamSubscription | null = null
   isFullScreen = false
   portraitScreenWidth = 0
@@ -185,8 +187,8 @@ export class _CoursePlayPage extends PageState {
   onPlayerEvent(event: unknown): void {
     const e = decodePlayerEvent(event)
     if (e === null) return
-    if (!this.alive) {
-      // After the page closed only the player's release is still counted.
+    if (!this.alive || this.popped) {
+      // After the page closed (also while it still slides away) only the player's release counts.
       if (e !== 'fullscreen' && e !== 'outFullscreen' && e.method === 'destroy') this.onPlayEvent(e)
       return
     }
@@ -390,6 +392,7 @@ export class _CoursePlayPage extends PageState {
   // ---- route reactions and the end ---------------------------------------------------------
 
   didPop(): void {
+    this.popped = true
     if (this.playerController) void this.playerController.destroy().catch(() => {})
   }
 

@@ -2,12 +2,20 @@ import { PageState } from '@/router/PageState'
 import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
 import { UpdateManager } from '@/update/UpdateManager'
 import { RefreshController, loadBehind } from '@/ui/widgets/RefreshController'
+import { preloadPicture } from '@/ui/widgets/CachedPictureGate'
+import { firstBannerPicture } from './firstBanner'
+import { takeEarlyFrontDesign } from './earlyDesign'
+
+/** The other pictures wait for the first banner at most this long. */
+const BANNER_WAIT_MS = 4000
 
 /** State of the front page: the server's page design, reloaded by a pull-down. */
 export class _IndexPage extends PageState {
   pullController = new RefreshController()
   data: JsonMap | null = null
   updateChecked = false
+  /** While the first design's first banner picture loads, the design's other pictures wait. */
+  picturesHeld = false
 
   constructor(private readonly context: unknown = null) {
     super()
@@ -19,16 +27,26 @@ export class _IndexPage extends PageState {
 
   /** GET "page/index"; a failed pull-down closes the header with its failed state. */
   _refreshData(): Promise<void> {
-    return loadBehind(this.pullController, () => this.alive, (ok) =>
-      HttpUtil.instance.get('page/index', {
-        success: (res: JsonMap) => {
-          if (!this.alive) return
-          this.data = res.data
-          ok()
-          if (this.updateChecked !== true) this._checkVersion()
-        },
-      }),
-    )
+    return loadBehind(this.pullController, () => this.alive, (ok) => {
+      const success = (res: JsonMap) => {
+        if (!this.alive) return
+        if (this.data == null) this.holdPicturesForBanner(res.data)
+        this.data = res.data
+        ok()
+        if (this.updateChecked !== true) this._checkVersion()
+      }
+      return takeEarlyFrontDesign(success) ?? HttpUtil.instance.get('page/index', { success })
+    })
+  }
+
+  /** The first banner's picture is asked for before the design renders, and alone. */
+  private holdPicturesForBanner(design: unknown): void {
+    const url = firstBannerPicture(design)
+    if (!url) return
+    this.picturesHeld = true
+    void preloadPicture(url, BANNER_WAIT_MS).then(() => {
+      this.picturesHeld = false
+    })
   }
 
   /** The update check runs once in the page's life, silent when the app is up to date. */

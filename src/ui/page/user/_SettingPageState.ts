@@ -8,6 +8,7 @@ import { UpdateManager } from '@/update/UpdateManager'
 import { CommonUtils } from '@/utils/CommonUtils'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
+import { ConfirmModal } from '@/utils/ConfirmModal'
 import { ModalUtil } from '@/utils/ModalUtil'
 import { Platform } from '@/utils/Platform'
 import type { JsonMap } from '@/utils/Records'
@@ -88,7 +89,13 @@ export class _SettingPageState extends PageState {
   }
 
   _clearCache(): void {
-    ModalUtil.showModal(null, '确定要清除缓存吗？', (close) => void this.clearAndClose(close))
+    let busy = false
+    ModalUtil.showModal(null, '确定要清除缓存吗？', (close) => {
+      // A second "确定" while the deletion runs deletes nothing more.
+      if (busy) return
+      busy = true
+      void this.clearAndClose(close).finally(() => (busy = false))
+    })
   }
 
   /**
@@ -136,27 +143,34 @@ export class _SettingPageState extends PageState {
   // ---- leaving the account ---------------------------------------------------------------
 
   removeAccount(): void {
-    ModalUtil.showModal(
-      null,
+    ConfirmModal.show(
       '确定要注销账号吗？注销后您的账号将被解除，且不可恢复，请慎重考虑',
-      (close) => {
+      async () => {
         LoadingUtil.show('请稍后', { blackMask: true })
-        void HttpUtil.instance.post('user/remove', {
-          success: () => void this.signOut(close, '注销成功'),
-        })
+        let removed = false
+        await HttpUtil.instance.post('user/remove', { success: () => (removed = true) })
+        if (removed) await this.userController.logout()
+        return removed
       },
       { confirmText: '确定注销', cancelText: '我再想想' },
+      () => this.leave('注销成功'),
     )
   }
 
   _logout(): void {
-    ModalUtil.showModal(null, '确定要退出登录吗?', (close) => void this.signOut(close, '退出成功'))
+    // The token and record are gone before the pages close, so nothing below asks with the old token.
+    ConfirmModal.show(
+      '确定要退出登录吗?',
+      async () => {
+        await this.userController.logout()
+        return true
+      },
+      {},
+      () => this.leave('退出成功'),
+    )
   }
 
-  /** The token and record are gone before the pages close, so nothing below asks with the old token. */
-  private async signOut(close: () => void, message: string): Promise<void> {
-    await this.userController.logout()
-    close()
+  private leave(message: string): void {
     this.closePage()
     ToastUtil.showToast(message)
   }

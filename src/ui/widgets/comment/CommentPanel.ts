@@ -1,4 +1,4 @@
-import { h, markRaw, toRaw, type VNode } from 'vue'
+import { h, markRaw, reactive, toRaw, type VNode } from 'vue'
 import { PicturePicker } from '@/platform/picker/PicturePicker'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { HttpUtil } from '@/utils/HttpUtil'
@@ -78,7 +78,17 @@ export class CommentPanel {
       params: () => ({ cid: this.detailComment?.id ?? null }),
       alive,
     })
-    this.footerGrow = markRaw(new EmptyFooterGrow(this, (fn, ms) => use.later(fn, ms)))
+    // The timer sets the flag on the reactive panel, so the view grows the footer.
+    const self = this
+    const host = {
+      get footerGrown() {
+        return reactive(self).footerGrown
+      },
+      set footerGrown(v: boolean) {
+        reactive(self).footerGrown = v
+      },
+    }
+    this.footerGrow = markRaw(new EmptyFooterGrow(host, (fn, ms) => use.later(fn, ms)))
   }
 
   get commentList(): JsonMap[] {

@@ -1,0 +1,71 @@
+import { PageStack } from '@/router/PageStack'
+import { Routers } from '@/router/Routers'
+import type { PagedListLoader } from '@/ui/widgets/PagedList'
+import { TwoTabPagedState } from '@/ui/widgets/TwoTabPagedState'
+import { HttpUtil } from '@/utils/HttpUtil'
+import { isMap, type JsonMap } from '@/utils/Records'
+
+/**
+ * The balance (Android): the balance header, then bonuses and withdrawals in two tabs over one list.
+ * An answer of the tab left behind is dropped, so it never joins the other tab's rows.
+ */
+export class _IncomePageState extends TwoTabPagedState {
+  detail: JsonMap | null = null
+
+  constructor() {
+    // Always opens on the bonuses: the page takes no "active".
+    super({}, ['user/referee', 'user.cash/lists'])
+  }
+
+  // The names of the paged list the pages share, and the names the balance page was written with.
+  get userDetail(): JsonMap | null {
+    return this.detail
+  }
+  get tabIndex(): number {
+    return this.activeTab
+  }
+  get page(): number {
+    return this.pageNo
+  }
+  get recordPage(): number {
+    return this.pageNo
+  }
+  get recordList(): JsonMap[] {
+    return this.rows
+  }
+  get loaded(): boolean {
+    return this.isLoaded
+  }
+  get listController(): PagedListLoader {
+    return this.pullUpController
+  }
+  get recordListController(): PagedListLoader {
+    return this.pullUpController
+  }
+
+  initState(): void {
+    this.initTabs()
+    void this._loadData()
+  }
+
+  _loadData(): Promise<null> {
+    return HttpUtil.instance.get('user/detail', {
+      success: (body: JsonMap) => {
+        if (this.alive) this.detail = isMap(body.data) ? body.data : {}
+      },
+    })
+  }
+
+  _loadData1(): Promise<boolean> {
+    return this.loadTab(0)
+  }
+
+  _loadData2(): Promise<boolean> {
+    return this.loadTab(1)
+  }
+
+  /** "申请提现"; the balance is not reloaded when the request page closes. */
+  goToCash(): void {
+    PageStack.push(Routers.income_cash)
+  }
+}

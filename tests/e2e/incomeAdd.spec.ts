@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+
+const ADD = '/pages/income/add'
+const zy = (page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([f, a]) => {
+    const [area, name] = (f as string).split('.')
+    return (window as any).__zy[area][name](...(a as unknown[]))
+  }, [fn, args] as const)
+const calls = async (page: Page, method: string) => ((await zy(page, 'iap.calls', method)) as Array<{ args: unknown[] }>).map((c) => c.args)
+const topUps = async (server: ServerControl) => (await server.requests('user/add_balance')).map((r) => r.body)
+const buy = (page: Page) => topPage(page).locator('.income-add-bar').click()
+const update = (page: Page, productId: string, transactionStateIOS: string, transactionId: string) => zy(page, 'iap.emitUpdate', { productId, transactionStateIOS, transactionId })
+
+async function open(page: Page, openApp: (o: object) => Promise<void>, server: ServerControl, route = ADD) {
+  const token = await server.login()
+  await openApp({ route, platform: 'ios', prefs: { is_read_ys: 'true', token } })
+  await expect(topPage(page).locator('.income-add-bar')).toBeVisible()
+  // The store is connected and listened to.
+  await expect.poll(async () => ((await zy(page, 'iap.listeners')) as { updates: number }).updates).toBe(1)
+}
+
+test.describe('coin top-up (iOS)', () => {
+  test('the screen, no tile chosen buys "lumex_98"; "支付成功" and "确定" finish pending and reload the balance', async ({ page, openApp, server }) => {
+    await open(page, openApp, server)
+    await expect(topPage(page).locator('.zy-appbar-title')).toHaveText('余额充值')
+    await expect(topPage(page).locator('.wallet-figure')).toHaveText('36.50币')
+    const tiles = topPage(page).locator('.zy-sku-chip')
+    await expect(tiles).toHaveCount(6)
+    await expect(tiles.nth(0)).toHaveCSS('border-top-color', 'rgb(254, 57, 48)')
+    await expect(tiles.nth(5).locator('.income-tile-title')).toHaveText('1198币')
+    await expect(tiles.nth(5).locator('.income-tile-sub')).toHaveText('￥1198')
+    expect(Math.round((await tiles.nth(0).boundingBox())!.width)).toBe(Math.round((200 * 390) / 750))
+    await expect(topPage(page).locator('.income-add-notes-title')).toHaveText('说明')
+    await page.screenshot({ path: 'test-results/income-add.png' })
+    expect(await calls(page, 'getProducts')).toEqual([[['lumex_98', 'lumex_298', 'lumex_548', 'lumex_698', 'lumex_998', 'lumex_1198']]])
+    const finishedAtStart = (await calls(page, 'finishPendingTransactions')).length
+    expect(finishedAtStart).toBe(1)
+
+    await buy(page)
+    await expect(page.getByTestId('loading-overlay')).toContainText('正在支付')
+    expect(await calls(page, 'requestPurchase')).toEqual([['lumex_98']])
+    await update(page, 'lumex_98', 'purchasing', 't-1')
+    await page.waitForTimeout(200)
+    await expect(toast(page)).toHaveCount(0)
+    expect(await topUps(server)).toEqual([])
+    await update(page, 'lumex_98', 'purchased', 't-1')
+    await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
+    await expect(page.locator('.zy-modal-cancel')).toHaveCount(0)
+    expect(await topUps(server)).toEqual([{ price: 98 }])
+    const detail = (await server.requests('user/detail')).length
+    await page.locator('.zy-modal-confirm').click()
+    await expect(page.locator('.zy-modal')).toHaveCount(0)
+    expect((await calls(page, 'finishPendingTransactions')).length).toBe(2)
+    await expect(topPage(page).locator('.wallet-figure')).toHaveText('134.50币')
+    expect((await server.requests('user/detail')).length).toBe(detail + 1)
+  })
+
+  test('"1198币" buys "lumex_1198" and the store answers "purchasing" then "purchased" by itself', async ({ page, openApp, server }) => {
+    await open(page, openApp, server)
+    await zy(page, 'iap.setAutoRespond', true)
+    await topPage(page).locator('.zy-sku-chip', { hasText: '1198币' }).click()
+    await buy(page)
+    await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
+    expect(await calls(page, 'requestPurchase')).toEqual([['lumex_1198']])
+    expect(await topUps(server)).toEqual([{ price: 1198 }])
+    await expect(toast(page)).toHaveCount(0)
+  })
+
+  test('an error, a failed and a cancelled update show "已取消支付"', async ({ page, openApp, server }) => {
+    await open(page, openApp, server)
+    await buy(page)
+    await zy(page, 'iap.sendError', { code: 'E_USER_CANCELLED', productId: 'lumex_98' })
+    await expect(toast(page)).toHaveText('已取消支付')
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+    for (const state of ['failed', 'cancelled']) {
+      await expect(toast(page)).toHaveCount(0)
+      await buy(page)
+      await page.getByTestId('loading-overlay').click()
+      await update(page, 'lumex_98', state, `t-${state}`)
+      await expect(toast(page)).toHaveText('已取消支付')
+    }
+    expect(await topUps(server)).toEqual([])
+  })
+
+  test('a purchased "lumex", one before any purchase here and a repeat of a credited transaction send nothing', async ({ page, openApp, server }) => {
+    await open(page, openApp, server)
+    await update(page, 'lumex_98', 'purchased', 'before')
+    await buy(page)
+    await update(page, 'lumex', 'purchased', 'orders')
+    await update(page, 'lumex_298', 'purchased', 'other-tier')
+    await page.waitForTimeout(300)
+    expect(await topUps(server)).toEqual([])
+    await update(page, 'lumex_98', 'purchased', 'mine')
+    await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
+    await update(page, 'lumex_98', 'purchased', 'mine')
+    await page.waitForTimeout(300)
+    expect(await topUps(server)).toEqual([{ price: 98 }])
+  })
+
+  test('after the page closed a store update does nothing, and pending transactions were finished', async ({ page, openApp, server }) => {
+    const token = await server.login()
+    await openApp({ route: '/pages/income/ios', platform: 'ios', prefs: { is_read_ys: 'true', token } })
+    await topPage(page).locator('.wallet-pill').click()
+    await expect(topPage(page).locator('.income-add-bar')).toBeVisible()
+    await expect.poll(async () => ((await zy(page, 'iap.listeners')) as { updates: number }).updates).toBe(1)
+    await buy(page)
+    await zy(page, 'stack.back')
+    await update(page, 'lumex_98', 'purchased', 'late')
+    await zy(page, 'iap.sendError', {})
+    await expect.poll(async () => ((await zy(page, 'iap.listeners')) as { updates: number; errors: number })).toEqual({ updates: 0, errors: 0 })
+    await page.waitForTimeout(300)
+    expect(await topUps(server)).toEqual([])
+    await expect(page.locator('.zy-modal')).toHaveCount(0)
+    await expect(toast(page)).toHaveCount(0)
+    expect((await calls(page, 'finishPendingTransactions')).length).toBe(2)
+  })
+})

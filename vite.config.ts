@@ -1,12 +1,48 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { readFile, writeFile } from 'node:fs/promises'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib } from 'node:zlib'
+import path from 'node:path'
 
 const serverPort = Number(process.env.SERVER_PORT ?? 8787)
 const target = `http://127.0.0.1:${serverPort}`
 
+/** Writes the API base into index.html's start-up script, read as src/utils/Settings.ts reads it. */
+function apiBaseInHtml(mode: string): Plugin {
+  const base = (loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL || '/api').replace(/\/+$/, '')
+  return {
+    name: 'zy-api-base-in-html',
+    transformIndexHtml: (html) => html.replace('__API_BASE_URL__', JSON.stringify(base)),
+  }
+}
+
+/**
+ * Writes a brotli copy at the strongest quality beside each text file of the build, which the stand-in
+ * server sends as it is: compressing that hard per request would hold each answer up by up to a second.
+ */
+function brotliCopies(): Plugin {
+  const compress = promisify(brotliCompress)
+  return {
+    name: 'zy-brotli-copies',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist'
+      const jobs = Object.values(bundle)
+        .filter((file) => /\.(js|css|html|svg|wasm)$/.test(file.fileName))
+        .map(async (file) => {
+          const raw = await readFile(path.join(dir, file.fileName))
+          const br = await compress(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          if (br.length < raw.length) await writeFile(path.join(dir, `${file.fileName}.br`), br)
+        })
+      await Promise.all(jobs)
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [vue(), apiBaseInHtml(mode), brotliCopies()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -54,7 +54,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.header('set-cookie', `${SESSION_COOKIE}=${req.session}; Path=/; HttpOnly; SameSite=Lax`)
   })
 
-  // Brotli's default quality takes seconds on the larger chunks; 5 is close in size and fast.
+  // Brotli's default quality takes seconds on the larger chunks; 5 is close in size and fast. The built
+  // app brings its own copies at the strongest quality (served as they are, below).
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -77,8 +78,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       root: path.resolve(options.appDir),
       prefix: '/',
       decorateReply: false,
+      preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', appCacheControl(file)),
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', appCacheControl(file))
+        // A brotli copy is only for clients that accept it; a cache in between must know.
+        if (file.endsWith('.br')) res.setHeader('vary', 'accept-encoding')
+      },
     })
   }
   app.setNotFoundHandler((req, reply) => {

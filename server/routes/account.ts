@@ -1,6 +1,7 @@
 import type { Api } from '../api'
 import type { ServerState, User } from '../state'
 import { fail, notSignedIn, ok } from '../envelope'
+import { newUser } from '../fixtures/foundation'
 
 /** The stand-in WeChat account an authorisation code names: its text before the last "-". */
 export function wxAccountOf(code: unknown): string | null {
@@ -43,27 +44,10 @@ export default function register(api: Api): void {
     const username = text(body?.username)
     if (state.fixtures.users.some((u) => u.username === username)) return fail('该手机号已注册')
     const id = Math.max(0, ...state.fixtures.users.map((u) => u.id)) + 1
-    const user: User = {
-      id,
-      username,
-      password: text(body?.password),
-      nickname: text(body?.truename) || username,
-      truename: text(body?.truename),
-      avatar: '/static/images/avatar1.png',
-      mobile: username,
-      score: 0,
-      coin: '0.00',
-      cash_price: '0.00',
-      message_count: 0,
-      duration: '00:00',
-      rank: '0000',
-      unionid: '',
-      system_push: 1,
-      comment_push: 1,
-      zan_push: 1,
-      is_play_auto: 1,
-      device: text(body?.device),
-    }
+    const user = newUser(
+      { id, username, password: text(body?.password), nickname: text(body?.truename) || username, truename: text(body?.truename), avatar: '/static/images/avatar1.png', mobile: username },
+      { system_push: 1, comment_push: 1, zan_push: 1, is_play_auto: 1, device: text(body?.device) },
+    )
     state.fixtures.users.push(user)
     return ok(loginResult(state, user), '注册成功')
   })

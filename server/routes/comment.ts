@@ -1,9 +1,8 @@
 import type { Api } from '../api'
-import { fail, notSignedIn, ok, paged } from '../envelope'
+import { fail, notSignedIn, ok } from '../envelope'
 import type { ServerState, User } from '../state'
 import { createCommentFixtures, type CommentFixture, type CommentFixtures, type ReplyFixture } from '../fixtures/comment'
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+import { likeOnce, pagedAnswer, sameId } from './helpers'
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 // Each session's comment data, made on first use; a session reset starts a new state and so new data.
@@ -53,6 +52,11 @@ function replyRecord(c: CommentFixtures, user: User | null, r: ReplyFixture) {
   return { ...r, reply_zan_count: user && c.replyLikes.includes(`${user.id}:${r.id}`) ? 1 : null }
 }
 
+/** A new comment's or reply's author comes from the token; the client's avatar, nickname and likes are not taken. */
+function authored(user: User, content: string, body: { thumb?: unknown } | null | undefined) {
+  return { user_id: user.id, avatar: user.avatar, nickname: user.nickname, content, thumb: text(body?.thumb), zan: 0 }
+}
+
 /** Whether the user may play the section: a free course, a trial section, or running access. */
 function mayPlay(state: ServerState, user: User, typeId: number, isRead: number): boolean {
   const course = state.fixtures.courses.find((x) => x.id === typeId)
@@ -67,7 +71,7 @@ export default function register(api: Api): void {
     const rows = c.comments.filter((x) => sameId(x.course_id, query.course_id))
     // "true": most liked first; otherwise newest first.
     const sorted = [...rows].sort((a, b) => (query.sort === 'true' ? b.zan - a.zan || b.id - a.id : b.id - a.id))
-    return ok({ list: paged(sorted.map((r) => commentRecord(c, user, r)), Number(query.page) || 1, 10) })
+    return pagedAnswer(sorted.map((r) => commentRecord(c, user, r)), query)
   })
 
   api.post('course.comment/add', ({ state, user, body }) => {
@@ -77,16 +81,10 @@ export default function register(api: Api): void {
     if (!content) return fail('请输入评论内容')
     const section = state.fixtures.sections.find((s) => sameId(s.id, body?.course_id))
     if (!section) return fail('课程不存在')
-    // The author comes from the token; the client's avatar, nickname and likes are not taken.
     const r: CommentFixture = {
       id: c.nextCommentId++,
       course_id: section.id,
-      user_id: user.id,
-      avatar: user.avatar,
-      nickname: user.nickname,
-      content,
-      thumb: text(body?.thumb),
-      zan: 0,
+      ...authored(user, content, body),
       reply_count: 0,
       create_time: now(),
     }
@@ -97,19 +95,13 @@ export default function register(api: Api): void {
   api.post('course.comment/zan', ({ state, user, body }) => {
     if (!user) return notSignedIn()
     const c = commentsOf(state)
-    const r = c.comments.find((x) => sameId(x.id, body?.id))
-    if (!r) return fail('评论不存在')
-    const key = `${user.id}:${r.id}`
-    if (c.commentLikes.includes(key)) return fail('您已经点过赞了')
-    c.commentLikes.push(key)
-    r.zan += 1
-    return ok(null, '点赞成功')
+    return likeOnce(c.commentLikes, user, c.comments.find((x) => sameId(x.id, body?.id)), '评论不存在', (r) => (r.zan += 1))
   })
 
   api.get('course.reply/lists', ({ state, user, query }) => {
     const c = commentsOf(state)
     const rows = c.replies.filter((x) => sameId(x.cid, query.cid)).sort((a, b) => b.id - a.id)
-    return ok({ list: paged(rows.map((r) => replyRecord(c, user, r)), Number(query.page) || 1, 10) })
+    return pagedAnswer(rows.map((r) => replyRecord(c, user, r)), query)
   })
 
   api.post('course.reply/add', ({ state, user, body }) => {
@@ -126,12 +118,7 @@ export default function register(api: Api): void {
       id: c.nextReplyId++,
       cid: comment.id,
       course_id: comment.course_id,
-      user_id: user.id,
-      avatar: user.avatar,
-      nickname: user.nickname,
-      content,
-      thumb: text(body?.thumb),
-      zan: 0,
+      ...authored(user, content, body),
       parent_id: parent?.id ?? 0,
       parent_user_id: parent?.user_id ?? 0,
       parent_nickname: parent?.nickname ?? '',
@@ -146,13 +133,7 @@ export default function register(api: Api): void {
   api.post('course.reply/zan', ({ state, user, body }) => {
     if (!user) return notSignedIn()
     const c = commentsOf(state)
-    const r = c.replies.find((x) => sameId(x.id, body?.id))
-    if (!r) return fail('回复不存在')
-    const key = `${user.id}:${r.id}`
-    if (c.replyLikes.includes(key)) return fail('您已经点过赞了')
-    c.replyLikes.push(key)
-    r.zan += 1
-    return ok(null, '点赞成功')
+    return likeOnce(c.replyLikes, user, c.replies.find((x) => sameId(x.id, body?.id)), '回复不存在', (r) => (r.zan += 1))
   })
 
   api.post('notice/upload', ({ state, body, req }) => {

@@ -1,10 +1,9 @@
 import type { Api } from '../api'
-import { fail, notSignedIn, ok, paged } from '../envelope'
+import { fail, notSignedIn, ok } from '../envelope'
 import type { ServerState, User } from '../state'
 import { playSectionRefusal } from './coursePlay'
 import type { CourseFixture, GroupFixture, OrderFixture, SectionFixture } from '../fixtures/course'
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+import { likeOnce, pagedAnswer, sameId } from './helpers'
 
 function courseOf(state: ServerState, id: unknown): CourseFixture | undefined {
   return state.fixtures.courses.find((c) => sameId(c.id, id))
@@ -107,17 +106,12 @@ export default function register(api: Api): void {
 
   api.get('evaluate/lists', ({ state, user, query }) => {
     const rows = state.fixtures.ratings.filter((r) => sameId(r.type_id, query.course_id)).map((r) => ratingRecord(state, user, r))
-    return ok({ list: paged(rows, Number(query.page) || 1, 10) })
+    return pagedAnswer(rows, query)
   })
 
   api.get('evaluate/zan', ({ state, user, query }) => {
     if (!user) return notSignedIn()
     const r = state.fixtures.ratings.find((x) => sameId(x.id, query.id))
-    if (!r) return fail('评价不存在')
-    const key = `${user.id}:${r.id}`
-    if (state.fixtures.ratingLikes.includes(key)) return fail('您已经点过赞了')
-    state.fixtures.ratingLikes.push(key)
-    r.zan_count += 1
-    return ok(null, '点赞成功')
+    return likeOnce(state.fixtures.ratingLikes, user, r, '评价不存在', (x) => (x.zan_count += 1))
   })
 }

@@ -1,21 +1,16 @@
-import { randomBytes } from 'node:crypto'
 import type { Api } from '../api'
 import type { ServerState, User } from '../state'
 import { fail, notSignedIn, ok } from '../envelope'
 import type { CourseGroup, CourseOrder } from '../fixtures/courseOrder'
 import { giftPayNotice } from './gift'
+import { newPrepayId, nowText, paymentOf, sameId } from './helpers'
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 const courseById = (state: ServerState, id: unknown) => state.fixtures.courses.find((c) => sameId(c.id, id))
 const skusOf = (state: ServerState, courseId: unknown) => state.fixtures.courseSkus[Number(courseId)] ?? []
 // Groups placed here; the course fixtures' own groups stay with the course detail.
 const allGroups = (state: ServerState): CourseGroup[] => state.fixtures.courseGroups
 const remainOf = (g: CourseGroup) => (g.status === 0 ? Math.max(0, g.end_at - Date.now()) : 0)
 const brief = (u: User) => ({ avatar: u.avatar, nickname: u.nickname, username: u.username })
-
-function nowText(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The members' orders of a group, as the app lists them: its fixed learners, then the paid orders. */
 function groupOrders(state: ServerState, g: CourseGroup) {
@@ -29,18 +24,6 @@ function groupOrders(state: ServerState, g: CourseGroup) {
       return { id: o.id, user_id: o.user_id, group_id: g.id, status: o.status, user: u ? brief(u) : null, ...snap }
     })
   return [...fixed, ...joined]
-}
-
-function paymentOf(prepayid: string) {
-  return {
-    appid: 'wx5f7e3c2a9b1d4e60',
-    partnerid: '1600000001',
-    prepayid,
-    package: 'Sign=WXPay',
-    noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(Date.now() / 1000)),
-    sign: randomBytes(16).toString('hex').toUpperCase(),
-  }
 }
 
 function newOrder(state: ServerState, user: User, course: { id: number; price: string }, fields: Partial<CourseOrder>): CourseOrder {
@@ -159,7 +142,7 @@ export default function register(api: Api): void {
       markPaid(state, order)
       return ok({ order_id: order.id }, '购买成功')
     }
-    const order = newOrder(state, user, course, { ...fields, prepayid: `wx${randomBytes(10).toString('hex')}` })
+    const order = newOrder(state, user, course, { ...fields, prepayid: newPrepayId() })
     return ok({ order_id: order.id, payment: paymentOf(order.prepayid!) })
   })
 
@@ -179,7 +162,7 @@ export default function register(api: Api): void {
       group_id: g.id,
       price: sku ? sku.price : course.price,
       sku_id: sku?.id ?? 0,
-      prepayid: `wx${randomBytes(10).toString('hex')}`,
+      prepayid: newPrepayId(),
     })
     return ok({ order_id: order.id, payment: paymentOf(order.prepayid!) })
   })

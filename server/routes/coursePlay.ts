@@ -1,8 +1,7 @@
 import type { Api } from '../api'
 import { fail, ok } from '../envelope'
 import type { ServerState, User } from '../state'
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+import { sameId } from './helpers'
 
 /** Whether the viewer may play a section now: a free course, a trial section or running access. */
 export function maySection(state: ServerState, user: User | null, sectionId: unknown): boolean {

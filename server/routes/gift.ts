@@ -1,28 +1,10 @@
-import { randomBytes } from 'node:crypto'
 import type { Api } from '../api'
 import type { ServerState, User } from '../state'
-import { fail, notSignedIn, ok, paged } from '../envelope'
+import { fail, notSignedIn, ok } from '../envelope'
 import type { Gift, GiftOrder } from '../fixtures/gift'
+import { newPrepayId, nowText, ownOrderEndpoint, pagedAnswer, paymentOf, sameId } from './helpers'
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 const giftById = (state: ServerState, id: unknown) => state.fixtures.gifts.find((g) => sameId(g.id, id))
-
-function nowText(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ')
-}
-
-function paymentOf(prepayid: string) {
-  return {
-    appid: 'wx5f7e3c2a9b1d4e60',
-    partnerid: '1600000001',
-    prepayid,
-    package: 'Sign=WXPay',
-    noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(Date.now() / 1000)),
-    sign: randomBytes(16).toString('hex').toUpperCase(),
-  }
-}
-const newPrepayId = () => `wx${randomBytes(10).toString('hex')}`
 
 /** A prize as the lists show it: no HTML, no period. */
 function card(g: Gift) {
@@ -70,7 +52,7 @@ export default function register(api: Api): void {
     const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
     if (keyword) {
       const rows = state.fixtures.gifts.filter((g) => g.name.includes(keyword)).map(card)
-      return ok({ list: paged(rows, Number(query.page) || 1, 10) })
+      return pagedAnswer(rows, query)
     }
     const list = state.fixtures.giftGroupCategories
       .map((id) => state.fixtures.giftCategories.find((c) => c.id === id))
@@ -150,7 +132,7 @@ export default function register(api: Api): void {
     const rows = state.fixtures.lotteryEntries
       .filter((e) => e.user_id === user.id)
       .map(({ user_id: _u, prepayid: _p, paid: _paid, ...row }) => row)
-    return ok({ list: paged(rows, Number(query.page) || 1, 10) })
+    return pagedAnswer(rows, query)
   })
 
   api.get('user.gift.order/lists', ({ state, user, query }) => {
@@ -158,33 +140,33 @@ export default function register(api: Api): void {
     const rows = state.fixtures.giftOrders
       .filter((o) => o.user_id === user.id)
       .map(({ user_id: _u, prepayid: _p, ...row }) => row)
-    return ok({ list: paged(rows, Number(query.page) || 1, 10) })
+    return pagedAnswer(rows, query)
   })
 
-  api.get('user.gift.order/cancel', ({ state, user, query }) => {
-    if (!user) return notSignedIn()
-    const order = orderOf(state, user, query.order_id)
-    if (!order) return fail('订单不存在')
-    if (order.status !== 1) return fail('该订单不能取消')
-    order.status = -1
-    return ok(null, '订单已取消')
-  })
+  api.get(
+    'user.gift.order/cancel',
+    ownOrderEndpoint(orderOf, (order) => {
+      if (order.status !== 1) return fail('该订单不能取消')
+      order.status = -1
+      return ok(null, '订单已取消')
+    }),
+  )
 
-  api.get('user.gift.order/delete', ({ state, user, query }) => {
-    if (!user) return notSignedIn()
-    const order = orderOf(state, user, query.order_id)
-    if (!order) return fail('订单不存在')
-    if (order.status !== -1 && order.status !== 0) return fail('该订单不能删除')
-    state.fixtures.giftOrders.splice(state.fixtures.giftOrders.indexOf(order), 1)
-    return ok(null, '订单已删除')
-  })
+  api.get(
+    'user.gift.order/delete',
+    ownOrderEndpoint(orderOf, (order, { state }) => {
+      if (order.status !== -1 && order.status !== 0) return fail('该订单不能删除')
+      state.fixtures.giftOrders.splice(state.fixtures.giftOrders.indexOf(order), 1)
+      return ok(null, '订单已删除')
+    }),
+  )
 
-  api.get('user.gift.order/pay', ({ state, user, query }) => {
-    if (!user) return notSignedIn()
-    const order = orderOf(state, user, query.order_id)
-    if (!order) return fail('订单不存在')
-    if (order.status !== 1) return fail('该订单不能支付')
-    order.prepayid = newPrepayId()
-    return ok({ order_id: order.id, payment: paymentOf(order.prepayid) })
-  })
+  api.get(
+    'user.gift.order/pay',
+    ownOrderEndpoint(orderOf, (order) => {
+      if (order.status !== 1) return fail('该订单不能支付')
+      order.prepayid = newPrepayId()
+      return ok({ order_id: order.id, payment: paymentOf(order.prepayid) })
+    }),
+  )
 }

@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto'
 import type { Api } from '../api'
 import type { ServerState, User } from '../state'
-import { fail, notSignedIn, ok, paged } from '../envelope'
+import { fail, notSignedIn, ok } from '../envelope'
 import type { UserCourseOrder } from '../fixtures/userCourse'
+import { newPrepayId, ownOrderEndpoint, pagedAnswer, paymentOf, sameId } from './helpers'
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = Record<string, any>
 
@@ -105,64 +104,52 @@ function removeOrder(state: ServerState, o: UserCourseOrder): void {
   dropAccessRow(state, o.id)
 }
 
-function paymentOf(prepayid: string) {
-  return {
-    appid: 'wx5f7e3c2a9b1d4e60',
-    partnerid: '1600000001',
-    prepayid,
-    package: 'Sign=WXPay',
-    noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(Date.now() / 1000)),
-    sign: randomBytes(16).toString('hex').toUpperCase(),
-  }
-}
-
 /** The orders page: bought courses, course orders with cancel, delete and pay, and ratings of order lines. */
 export default function register(api: Api): void {
   api.get('user/course', ({ state, user, query }) => {
     if (!user) return notSignedIn()
-    return ok({ list: paged(boughtCourses(state, user), Number(query.page) || 1, COURSES_PER_PAGE) })
+    return pagedAnswer(boughtCourses(state, user), query, COURSES_PER_PAGE)
   })
 
   api.get('user.course.order/lists', ({ state, user, query }) => {
     if (!user) return notSignedIn()
     const rows = ordersOf(state, user).map((o) => orderRecord(state, o))
-    return ok({ list: paged(rows, Number(query.page) || 1, ORDERS_PER_PAGE) })
+    return pagedAnswer(rows, query, ORDERS_PER_PAGE)
   })
 
-  api.get('user.course.order/cancel', ({ state, user, query }) => {
-    if (!user) return notSignedIn()
-    const o = ownOrder(state, user, query.order_id)
-    if (!o) return fail('订单不存在')
-    if (o.status !== 1) return fail('该订单不能取消')
-    o.status = -1
-    dropAccessRow(state, o.id)
-    return ok(null, '订单取消成功')
-  })
+  api.get(
+    'user.course.order/cancel',
+    ownOrderEndpoint(ownOrder, (o, { state }) => {
+      if (o.status !== 1) return fail('该订单不能取消')
+      o.status = -1
+      dropAccessRow(state, o.id)
+      return ok(null, '订单取消成功')
+    }),
+  )
 
-  api.get('user.course.order/delete', ({ state, user, query }) => {
-    if (!user) return notSignedIn()
-    const o = ownOrder(state, user, query.order_id)
-    if (!o) return fail('订单不存在')
-    if (o.status !== -1 && o.status !== 0) return fail('该订单不能删除')
-    removeOrder(state, o)
-    return ok(null, '订单删除成功')
-  })
+  api.get(
+    'user.course.order/delete',
+    ownOrderEndpoint(ownOrder, (o, { state }) => {
+      if (o.status !== -1 && o.status !== 0) return fail('该订单不能删除')
+      removeOrder(state, o)
+      return ok(null, '订单删除成功')
+    }),
+  )
 
-  api.get('user.course.order/pay', ({ state, user, query }) => {
-    if (!user) return notSignedIn()
-    const o = ownOrder(state, user, query.order_id)
-    if (!o) return fail('订单不存在')
-    if (o.status !== 1) return fail('该订单不能支付')
-    o.prepayid = `wx${randomBytes(10).toString('hex')}`
-    const seeds = state.fixtures.userCourseOrders
-    if (seeds.includes(o)) {
-      // The payment notice looks among the orders placed in the app.
-      seeds.splice(seeds.indexOf(o), 1)
-      state.fixtures.courseOrders.push(o)
-    }
-    return ok({ order_id: o.id, payment: paymentOf(o.prepayid) })
-  })
+  api.get(
+    'user.course.order/pay',
+    ownOrderEndpoint(ownOrder, (o, { state }) => {
+      if (o.status !== 1) return fail('该订单不能支付')
+      o.prepayid = newPrepayId()
+      const seeds = state.fixtures.userCourseOrders
+      if (seeds.includes(o)) {
+        // The payment notice looks among the orders placed in the app.
+        seeds.splice(seeds.indexOf(o), 1)
+        state.fixtures.courseOrders.push(o)
+      }
+      return ok({ order_id: o.id, payment: paymentOf(o.prepayid) })
+    }),
+  )
 
   api.post('evaluate/add', ({ state, user, body }) => {
     if (!user) return notSignedIn()

@@ -87,14 +87,21 @@ export class PageState implements RouteAware {
 /**
  * Runs a page state for the calling view: makes it reactive, runs `initState`, subscribes it to
  * `MyApp.routeObserver` with the view's own page route (`didPush`, `didPushNext`, `didPopNext`,
- * `didPop` where it has them), and ends its life when the view is unmounted.
+ * `didPop` where it has them), and ends its life when its page is popped or the view is unmounted.
  */
 export function usePageState<T extends PageState>(make: () => T): T {
   const state = reactive(make()) as T
   const route = usePageRoute()
-  if (route) MyApp.routeObserver.subscribe(state, route)
+  // A popped page is gone for the user though it still slides away: its life ends at the pop
+  // (after its own `didPop`), so no timer or late answer of it acts during the animation.
+  const closer = { didPop: () => state.leavePage() }
+  if (route) {
+    MyApp.routeObserver.subscribe(state, route)
+    MyApp.routeObserver.subscribe(closer, route)
+  }
   onBeforeUnmount(() => {
     MyApp.routeObserver.unsubscribe(state)
+    MyApp.routeObserver.unsubscribe(closer)
     state.leavePage()
   })
   state.initState?.()

@@ -29,7 +29,8 @@ test.describe('page life', () => {
     await zy(page, 'stack.back')
     await expect(topPage(page).getByTestId('life')).toHaveText('a')
     await expect.poll(() => life(page)).toContain('b:dispose')
-    expect(await life(page)).toEqual(['a:initState', 'a:didPushNext', 'b:initState', 'b:didPop', 'a:didPopNext', 'b:dispose'])
+    // A popped page's life ends with the pop, before the page below hears of it.
+    expect(await life(page)).toEqual(['a:initState', 'a:didPushNext', 'b:initState', 'b:didPop', 'b:dispose', 'a:didPopNext'])
 
     await page.evaluate(() => ((window as any).__zyLife = []))
     await zy(page, 'stack.push', '/__test/life?name=c')

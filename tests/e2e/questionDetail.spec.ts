@@ -64,6 +64,17 @@ test.describe('the question detail', () => {
     await expect(bar(page)).toHaveCount(0)
   })
 
+  test('a question without title, asker, pictures or body shows what it has', async ({ page, server, openApp }) => {
+    // Question 7 stands eleventh in the fixture's question set.
+    await server.patch(['questions', 10], { title: null, user: null, pics: null, content: null })
+    await open(page, server, openApp, 7)
+    await expect(bar(page)).toBeVisible()
+    await expect(topPage(page).locator('.zy-article-detail-title')).toHaveText('')
+    await expect(topPage(page).locator('.zy-article-detail-time')).not.toBeEmpty()
+    await expect(topPage(page).locator('.zy-article-detail-pic')).toHaveCount(0)
+    await expect(topPage(page).locator('[data-comment-row]')).toHaveCount(0)
+  })
+
   test('an unsafe body runs nothing but keeps its picture', async ({ page, server, openApp }) => {
     await open(page, server, openApp, 1)
     const content = topPage(page).locator('.zy-article-detail-content')

@@ -48,6 +48,16 @@ export abstract class TwoTabPagedState extends PageState {
   get isLoaded(): boolean {
     return this.pullUpController.loaded
   }
+  // The names the pages over this list were written with.
+  get tabIndex(): number {
+    return this.activeTab
+  }
+  get page(): number {
+    return this.pageNo
+  }
+  get loaded(): boolean {
+    return this.isLoaded
+  }
 
   /** Makes the tab controller and its listener, then loads the tab the route asked for. */
   protected initTabs(): void {
@@ -70,6 +80,16 @@ export abstract class TwoTabPagedState extends PageState {
   loadTab(i: number): Promise<boolean> {
     if (this.activeTab !== i) return Promise.resolve(false)
     return this.pullUpController.load()
+  }
+
+  /** The next page of the first tab. */
+  _loadData1(): Promise<boolean> {
+    return this.loadTab(0)
+  }
+
+  /** The next page of the second tab. */
+  _loadData2(): Promise<boolean> {
+    return this.loadTab(1)
   }
 
   /** A tap on a tab label. */

@@ -1,4 +1,5 @@
 import type { CommentUse } from '@/ui/widgets/comment/CommentUse'
+import { postedComment } from '@/ui/widgets/comment/CommentRules'
 import type { JsonMap } from '@/utils/Records'
 
 /** What the question comments read of the detail page. */
@@ -35,12 +36,7 @@ export function questionComments(page: QuestionCommentsHost): CommentUse {
     addEndpoint: 'v1/NoticeComment/add',
     addBody: (v) => ({ thumb: v.thumb, content: v.content, nid: page.questionId, avatar: v.avatar, nickname: v.nickname, zan: 0 }),
     newComment: (d, v) => ({
-      thumb: v.thumb,
-      reply_count: 0,
-      comment_zan: null,
-      avatar: d.avatar,
-      content: d.content,
-      nickname: d.nickname,
+      ...postedComment(d, v),
       cid: d.cid,
       create_time: d.create_time,
       id: d.id,

@@ -1,5 +1,6 @@
 import type { TabController } from '@/ui/widgets/TabController'
 import type { CommentUse } from '@/ui/widgets/comment/CommentUse'
+import { postedComment } from '@/ui/widgets/comment/CommentRules'
 import { idText, isMap, type JsonMap } from '@/utils/Records'
 
 /** What the section comments read of the play page. */
@@ -26,12 +27,7 @@ export function sectionComments(page: SectionCommentsHost): CommentUse {
     addEndpoint: 'course.comment/add',
     addBody: (v) => ({ thumb: v.thumb, content: v.content, course_id: v.targetId, avatar: v.avatar, nickname: v.nickname, zan: 0 }),
     newComment: (data, v) => ({
-      thumb: v.thumb,
-      reply_count: 0,
-      comment_zan: null,
-      avatar: data.avatar,
-      content: data.content,
-      nickname: data.nickname,
+      ...postedComment(data, v),
       create_time: data.create_time,
       id: data.id,
       course_id: v.targetId,

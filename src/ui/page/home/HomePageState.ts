@@ -34,9 +34,35 @@ export class _HomePageState extends PageState {
 
   initState(): void {
     ScreenUtil.setDesignSize(750, 1334)
-    void this.initPush()
-    void this.initUniLinks()
-    void this._initWechat()
+    // Set up after the first paint and behind the first screen's queued work: the device-token request
+    // would take a connection the first banner needs. A resize observer's first report marks the
+    // frame; no timer, animation frame or idle callback, which a held page clock would hold.
+    type Scheduler = { postTask(task: () => void, options: { priority: 'background' }): Promise<unknown> }
+    const setUp = this.whileAlive(() => {
+      void this.initPush()
+      void this.initUniLinks()
+      void this._initWechat()
+    })
+    const afterQueuedWork = () => {
+      const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler
+      if (typeof scheduler?.postTask === 'function') {
+        void scheduler.postTask(setUp, { priority: 'background' })
+        return
+      }
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        setUp()
+      }
+      channel.port2.postMessage(null)
+    }
+    if (typeof ResizeObserver !== 'function') return afterQueuedWork()
+    const frame = new ResizeObserver(() => {
+      frame.disconnect()
+      afterQueuedWork()
+    })
+    this.own(() => frame.disconnect())
+    frame.observe(document.documentElement)
   }
 
   didPopNext(): void {

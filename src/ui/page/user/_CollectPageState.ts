@@ -1,23 +1,16 @@
-import { PageState } from '@/router/PageState'
 import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import { routeTo } from '@/router/routeTo'
-import { PagedListLoader } from '@/ui/widgets/PagedList'
+import type { PagedListLoader } from '@/ui/widgets/PagedList'
+import { PagedListState } from '@/ui/widgets/PagedListState'
 import { idText, isMap, type JsonMap } from '@/utils/Records'
 
 /** The favourites: the collected questions, page by page; a question deleted since is no row at all. */
-export class _CollectPageState extends PageState {
-  readonly listController = new PagedListLoader({ endpoint: 'notice/collect', alive: () => this.alive })
+export class _CollectPageState extends PagedListState {
+  constructor() {
+    super({ endpoint: 'notice/collect' })
+  }
 
-  get page(): number {
-    return this.listController.page
-  }
-  get rows(): JsonMap[] {
-    return this.listController.rows
-  }
-  get loaded(): boolean {
-    return this.listController.loaded
-  }
   // The names the favourites page was first written with.
   get collectPage(): number {
     return this.page

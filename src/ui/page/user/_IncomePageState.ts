@@ -17,24 +17,15 @@ export class _IncomePageState extends TwoTabPagedState {
     super({}, ['user/referee', 'user.cash/lists'])
   }
 
-  // The names of the paged list the pages share, and the names the balance page was written with.
+  // The names the balance page was written with.
   get userDetail(): JsonMap | null {
     return this.detail
-  }
-  get tabIndex(): number {
-    return this.activeTab
-  }
-  get page(): number {
-    return this.pageNo
   }
   get recordPage(): number {
     return this.pageNo
   }
   get recordList(): JsonMap[] {
     return this.rows
-  }
-  get loaded(): boolean {
-    return this.isLoaded
   }
   get listController(): PagedListLoader {
     return this.pullUpController
@@ -54,14 +45,6 @@ export class _IncomePageState extends TwoTabPagedState {
         if (this.alive) this.detail = isMap(body.data) ? body.data : {}
       },
     })
-  }
-
-  _loadData1(): Promise<boolean> {
-    return this.loadTab(0)
-  }
-
-  _loadData2(): Promise<boolean> {
-    return this.loadTab(1)
   }
 
   /** "申请提现"; the balance is not reloaded when the request page closes. */

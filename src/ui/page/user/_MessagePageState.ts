@@ -1,10 +1,9 @@
-import { PageState } from '@/router/PageState'
 import { PageStack, parseRouteText } from '@/router/PageStack'
 import { Pages } from '@/router/Pages'
 import { Routers } from '@/router/Routers'
 import { routeTo } from '@/router/routeTo'
 import { BadgeService } from '@/platform/badge/BadgeService'
-import { PagedListLoader } from '@/ui/widgets/PagedList'
+import { PagedListState } from '@/ui/widgets/PagedListState'
 import { playRoute } from '@/ui/page/course/PlayEntry'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
@@ -23,19 +22,12 @@ export function messageRoute(row: JsonMap): string | null {
 }
 
 /** The message box: system messages and interactions, page by page; opening it clears the badge. */
-export class _MessagePageState extends PageState {
+export class _MessagePageState extends PagedListState {
   // True from the moment the page is popped: its exit can outlast the play page's wait.
   private popped = false
-  readonly listController = new PagedListLoader({ endpoint: 'user.push/lists', alive: () => this.alive })
 
-  get page(): number {
-    return this.listController.page
-  }
-  get rows(): JsonMap[] {
-    return this.listController.rows
-  }
-  get loaded(): boolean {
-    return this.listController.loaded
+  constructor() {
+    super({ endpoint: 'user.push/lists' })
   }
 
   initState(): void {

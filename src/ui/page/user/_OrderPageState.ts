@@ -3,14 +3,12 @@ import { DownloadDatabase, PolyvPluginController, type DownloadRow, type Downloa
 import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import { routeTo } from '@/router/routeTo'
-import { TwoTabPagedState } from '@/ui/widgets/TwoTabPagedState'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { InAppPurchase, type IapError, type IapProduct, type IapPurchase } from '@/platform/iap/InAppPurchase'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { ModalUtil } from '@/utils/ModalUtil'
-import { ConfirmModal } from '@/utils/ConfirmModal'
 import { SubmitGuard } from '@/utils/FormUtil'
 import { Platform } from '@/utils/Platform'
 import { inAppProductId } from '@/utils/Settings'
@@ -22,6 +20,7 @@ import type { Subscription } from '@/platform/StandIn'
 import { checkIsFull, firstLine, orderActions, orderStatusText, toggleTick, type OrderActions } from './OrderRules'
 import RateDialog from './OrderRateDialog.vue'
 import DownloadDialog from './OrderDownloadDialog.vue'
+import { OrderTabsState } from './OrderTabsState'
 
 /** The app's reading of the native downloader's table. */
 export const DownloadDbRead = {
@@ -45,7 +44,7 @@ export function describePurchase(item: IapPurchase | null | undefined): string {
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** The orders page: bought courses and course orders, their actions, the rating and batch download dialogs. */
-export class _OrderPageState extends TwoTabPagedState {
+export class _OrderPageState extends OrderTabsState {
   wxSubscription: Subscription | null = null
   products: IapProduct[] = []
   purchases: IapPurchase[] = []
@@ -65,7 +64,7 @@ export class _OrderPageState extends TwoTabPagedState {
   private listBox: OverlayHandle | null = null
 
   constructor(params: Readonly<Record<string, string>>) {
-    super(params, ['user/course', 'user.course.order/lists'])
+    super(params, ['user/course', 'user.course.order/lists'], 'user.course.order')
   }
 
   initState(): void {
@@ -84,14 +83,6 @@ export class _OrderPageState extends TwoTabPagedState {
   dispose(): void {
     this.wxSubscription?.cancel()
     this.rateBox?.close()
-  }
-
-  _loadData1(): Promise<boolean> {
-    return this.loadTab(0)
-  }
-
-  _loadData2(): Promise<boolean> {
-    return this.loadTab(1)
   }
 
   // ---- rows ----------------------------------------------------------------------------------
@@ -116,38 +107,16 @@ export class _OrderPageState extends TwoTabPagedState {
 
   // ---- cancel, delete, pay -------------------------------------------------------------------
 
-  cancel(orderId: unknown): void {
-    ConfirmModal.show('确定要取消该订单吗?', () => this.orderRequest('user.course.order/cancel', orderId, '订单取消成功'))
+  // The order's id goes out as it came.
+  protected orderIdParam(orderId: unknown): string | number {
+    return orderId as string | number
   }
 
-  delete(orderId: unknown): void {
-    ConfirmModal.show('确定要删除该订单吗?', () => this.orderRequest('user.course.order/delete', orderId, '订单删除成功'))
-  }
-
-  private async orderRequest(endpoint: string, orderId: unknown, doneText: string): Promise<boolean> {
-    let done = false
-    await HttpUtil.instance.get(endpoint, {
-      parameters: { order_id: orderId as string | number },
-      success: () => {
-        done = true
-        if (!this.alive) return
-        ToastUtil.showToast(doneText)
-        void this.reloadShownTab(true)
-      },
-    })
-    return done
-  }
-
-  async pay(row: JsonMap): Promise<void> {
-    LoadingUtil.show('正在提交')
-    await HttpUtil.instance.get('user.course.order/pay', {
-      parameters: { order_id: row.id as string | number },
-      success: (res: JsonMap) => {
-        if (!this.alive) return
-        // The store sells coins whatever the order; the order itself changes only on the server.
-        if (Platform.isIOS) InAppPurchase.requestPurchase(inAppProductId).catch((e: unknown) => console.debug('purchase-error: ', e))
-        else void this.toWxPay(isMap(res.data) ? res.data.payment : null)
-      },
+  pay(row: JsonMap): Promise<void> {
+    return this.requestPay(row, (payment) => {
+      // The store sells coins whatever the order; the order itself changes only on the server.
+      if (Platform.isIOS) InAppPurchase.requestPurchase(inAppProductId).catch((e: unknown) => console.debug('purchase-error: ', e))
+      else void this.toWxPay(payment)
     })
   }
 

@@ -1,4 +1,6 @@
+import { hasText } from '@/utils/FormUtil'
 import { intOf, textOf, type JsonMap } from '@/utils/Records'
+import type { NewCommentValues } from './CommentUse'
 
 /** The section comment badge: the count as text, "99+" only above 100. */
 export function CommentBadge(count: unknown): string {
@@ -57,6 +59,19 @@ export function fromDetailSheet(args: ReplyArgs): boolean {
 export function replyHint(args: ReplyArgs, openComment: JsonMap | null | undefined): string {
   const name = args.parent_name || textOf(openComment?.nickname)
   return `回复${name}：`
+}
+
+/**
+ * The start of the row a just-posted comment shows: the sheet's picture, no replies, not liked, and
+ * the author and text as the server stored them. Each page adds its own keys after these.
+ */
+export function postedComment(data: JsonMap, values: NewCommentValues): JsonMap {
+  return { thumb: values.thumb, reply_count: 0, comment_zan: null, avatar: data.avatar, content: data.content, nickname: data.nickname }
+}
+
+/** Whether "发布" shows blue: any text, or (where the page trims) text that is not blank. */
+export function publishActive(trimmedRule: boolean, draft: string): boolean {
+  return trimmedRule ? hasText(draft) : draft !== ''
 }
 
 /** The upload's file name: the picture's path after its last "/". */

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, pagesAsked } from './fixtures'
 
 const COLLECT = '/pages/category/collect'
 const rows = (page: Page) => topPage(page).locator('.collect-row')
 const footer = (page: Page) => topPage(page).locator('.zy-list-footer')
 const toEnd = (page: Page) => topPage(page).locator('.zy-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-const pagesAsked = async (server: { requests: (e: string) => Promise<Array<{ query: Record<string, string> }>> }) =>
-  (await server.requests('notice/collect')).map((r) => r.query.page)
 
 async function open(page: Page, openApp: (o: object) => Promise<void>, server: { login: (id?: number) => Promise<string> }, userId?: number) {
   const token = await server.login(userId)
@@ -28,7 +26,7 @@ test.describe('favourites', () => {
     await expect(footer(page)).toHaveText('已显示全部数据')
     await toEnd(page)
     await page.waitForTimeout(300)
-    expect(await pagesAsked(server)).toEqual(['1', '2', '3'])
+    expect(await pagesAsked(server, 'notice/collect')).toEqual(['1', '2', '3'])
     // Rows keep their order of arrival.
     const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(ids.slice(0, 4)).toEqual(['42', '43', '44', '45'])

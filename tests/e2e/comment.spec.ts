@@ -1,18 +1,7 @@
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, emit, queries, bodies } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PLAY = (section: string) => `/pages/category/play?id=7&section_id=${section}`
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
-const emit = (page: Page, e: string | Record<string, unknown>) => call(page, 'polyv.emit', typeof e === 'string' ? e : JSON.stringify(e))
-const queries = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.query)
-const bodies = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.body as Record<string, unknown>)
 const rows = (page: Page) => topPage(page).locator('[data-comment-panel] [data-comment-row]')
 const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`)
 const footer = (page: Page) => topPage(page).locator('[data-comment-panel] .zy-list-footer')
@@ -123,7 +112,7 @@ test.describe('writing a comment', () => {
     await add.locator('textarea').fill('这一节讲得好')
     await expect(add.locator('.zy-cm-publish')).toHaveCSS('color', BLUE)
 
-    await call(page, 'picker.setNext', { url: '/static/images/course1.png', path: '/storage/DCIM/IMG_0001.png' })
+    await zy(page, 'picker.setNext', { url: '/static/images/course1.png', path: '/storage/DCIM/IMG_0001.png' })
     await server.script('notice/upload', { delay: 400 })
     await add.locator('.zy-cm-add-pic').click()
     await expect(page.getByText('正在上传')).toBeVisible()
@@ -146,10 +135,10 @@ test.describe('writing a comment', () => {
     await expect(pic).toBeVisible()
     await add.locator('.zy-cm-remove').click()
     await expect(pic).toHaveCount(0)
-    await call(page, 'picker.setNext', 'cancel')
+    await zy(page, 'picker.setNext', 'cancel')
     await add.locator('.zy-cm-add-pic').click()
     await expect(pic).toHaveCount(0)
-    await call(page, 'picker.setNext', { url: '/static/images/course1.png' })
+    await zy(page, 'picker.setNext', { url: '/static/images/course1.png' })
     await add.locator('.zy-cm-add-pic').click()
     await expect(pic).toBeVisible()
     const url = await pic.getAttribute('src')
@@ -191,7 +180,7 @@ test.describe('writing a comment', () => {
     await expect(add).toBeHidden()
     await expect(toast(page)).toHaveText('评论成功')
     expect(await server.requests('course.comment/add')).toHaveLength(2)
-    expect(await call<string[]>(page, 'stack.routes')).toEqual([PLAY('32')])
+    expect(await zy<string[]>(page, 'stack.routes')).toEqual([PLAY('32')])
     await expect(rows(page).first().locator('.zy-cm-content')).toHaveText('第一条')
   })
 })

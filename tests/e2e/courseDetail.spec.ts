@@ -1,18 +1,7 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, zy, routes, topRoute, polyvCalls } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = '/pages/category/detail'
-const zy = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
-const routes = (page: Page) => zy<string[]>(page, 'stack.routes')
-const topRoute = async (page: Page) => (await routes(page)).at(-1)
-const polyvCalls = (page: Page) => zy<Array<{ method: string; arguments: Record<string, unknown> }>>(page, 'polyv.calls')
 const tab = (page: Page, name: string) => topPage(page).locator('.zy-cd-tab', { hasText: name })
 const pane = (page: Page, i: number) => topPage(page).locator(`[data-pane="${i}"]`)
 

@@ -1,19 +1,8 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, zy, routes, topRoute, designWidth } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = '/pages/category/detail'
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
-const routes = (page: Page) => call<string[]>(page, 'stack.routes')
-const topRoute = async (page: Page) => (await routes(page)).at(-1)
-const polyvMethods = async (page: Page) => (await call<Array<{ method: string }>>(page, 'polyv.calls')).map((c) => c.method)
-const designWidth = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--sw'))
+const polyvMethods = async (page: Page) => (await zy<Array<{ method: string }>>(page, 'polyv.calls')).map((c) => c.method)
 const tab = (page: Page, name: string) => topPage(page).locator('.zy-cd-tab', { hasText: name })
 const pane = (page: Page, i: number) => topPage(page).locator(`[data-pane="${i}"]`)
 const loadingOverlay = (page: Page) => page.getByTestId('loading-overlay')
@@ -32,11 +21,11 @@ test('download rows turn the cache labels into "缓存中" and "已缓存"; a do
   await openApp({ route: `${DETAIL}?id=2`, prefs: { token } })
   await expect.poll(() => page.evaluate(() => typeof window.__zy?.polyv?.writeRows)).toBe('function')
   // "sectionId" as the number and as the text, as a native downloader may have left them.
-  await call(page, 'polyv.writeRows', [
+  await zy(page, 'polyv.writeRows', [
     { sectionId: 101, percent: 99, filesize: 100 },
     { sectionId: '102', percent: 100, filesize: 100 },
   ])
-  await call(page, 'stack.push', `${DETAIL}?id=1`)
+  await zy(page, 'stack.push', `${DETAIL}?id=1`)
   await tab(page, '课程目录').click()
   const rows = pane(page, 2).locator('.zy-section-row')
   const labels = rows.locator('.zy-cache-label')
@@ -54,8 +43,8 @@ test('download rows turn the cache labels into "缓存中" and "已缓存"; a do
   // The rows are read again when a page above closes.
   await rows.nth(3).locator('.zy-section-btn').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/category/order_preview?id=1')
-  await call(page, 'polyv.writeRows', [{ sectionId: 104, percent: 7, filesize: 7 }])
-  await call(page, 'stack.back')
+  await zy(page, 'polyv.writeRows', [{ sectionId: 104, percent: 7, filesize: 7 }])
+  await zy(page, 'stack.back')
   await expect.poll(() => topRoute(page)).toBe(`${DETAIL}?id=1`)
   // The rows are stored without a rebuild; the next one (here the tab shown again) takes them.
   await tab(page, '课程详情').click()
@@ -66,7 +55,7 @@ test('download rows turn the cache labels into "缓存中" and "已缓存"; a do
 test('the trial player pauses under a pushed page; the return reloads the course keeping tab, ratings and player; leaving destroys it', async ({ page, server, openApp }) => {
   const token = await server.login()
   await openFrontPage(page, openApp, { token })
-  await call(page, 'stack.push', `${DETAIL}?id=1`)
+  await zy(page, 'stack.push', `${DETAIL}?id=1`)
   await tab(page, '学生评价').click()
   await expect(pane(page, 3).locator('.zy-rating-row')).toHaveCount(10)
   await tab(page, '课程目录').click()
@@ -80,7 +69,7 @@ test('the trial player pauses under a pushed page; the return reloads the course
   await expect.poll(() => polyvMethods(page)).toContain('pause')
   const loads = (await server.requests('course.type/detail')).length
 
-  await call(page, 'stack.back')
+  await zy(page, 'stack.back')
   await expect.poll(() => topRoute(page)).toBe(`${DETAIL}?id=1`)
   await expect.poll(async () => (await server.requests('course.type/detail')).length).toBe(loads + 1)
   await expect(tab(page, '课程目录')).toHaveClass(/is-active/)
@@ -91,7 +80,7 @@ test('the trial player pauses under a pushed page; the return reloads the course
   // Neither made anew nor resumed.
   expect((await polyvMethods(page)).filter((m) => m === 'init' || m === 'destroy')).toEqual(['init'])
 
-  await call(page, 'stack.back')
+  await zy(page, 'stack.back')
   await expect.poll(async () => (await routes(page)).length).toBe(1)
   await expect.poll(async () => (await polyvMethods(page)).filter((m) => m === 'destroy')).toEqual(['destroy'])
 })
@@ -103,9 +92,9 @@ test('after the play page closed, "fullscreen" changes nothing on the course pag
   await expect(bar).toBeVisible()
   const portrait = await designWidth(page)
   // While the course page is the channel's last listener, the words switch it.
-  await call(page, 'polyv.emit', 'fullscreen')
+  await zy(page, 'polyv.emit', 'fullscreen')
   await expect(bar).toHaveCount(0)
-  await call(page, 'polyv.emit', 'outFullscreen')
+  await zy(page, 'polyv.emit', 'outFullscreen')
   await expect(bar).toBeVisible()
 
   await server.script('course/status', { delay: 400 })
@@ -115,11 +104,11 @@ test('after the play page closed, "fullscreen" changes nothing on the course pag
   await expect.poll(() => topRoute(page)).toBe('/pages/category/play?id=3&section_id=301')
   await expect(loadingOverlay(page)).toHaveCount(0)
   await expect(topPage(page).locator('[data-page="CoursePlayPage"]')).toBeVisible()
-  await call(page, 'stack.back')
+  await zy(page, 'stack.back')
   await expect.poll(() => topRoute(page)).toBe(`${DETAIL}?id=3`)
   await expect(page.locator('[data-page="CoursePlayPage"]')).toHaveCount(0)
 
-  await call(page, 'polyv.emit', 'fullscreen')
+  await zy(page, 'polyv.emit', 'fullscreen')
   // Two frames: time for the event to be delivered and a rebuild to be drawn.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await expect(bar).toBeVisible()
@@ -144,15 +133,15 @@ test('share without "share_name": the name is title and summary; "QQ空间" shar
   const link = 'https://www.zhiyixuetang.com/home/share/index?path=/pages/category/detail?id=2'
   await topPage(page).locator('.zy-cd-share').click()
   await sheet.locator('.zy-share-option').nth(3).click()
-  await expect.poll(() => call<unknown[]>(page, 'qq.calls', 'shareWebPage')).toHaveLength(1)
-  const [qq] = await call<Array<{ args: Array<Record<string, string>> }>>(page, 'qq.calls', 'shareWebPage')
+  await expect.poll(() => zy<unknown[]>(page, 'qq.calls', 'shareWebPage')).toHaveLength(1)
+  const [qq] = await zy<Array<{ args: Array<Record<string, string>> }>>(page, 'qq.calls', 'shareWebPage')
   expect(qq.args[0]).toMatchObject({ scene: 'qzone', title: '飞行原理与飞机性能', summary: '飞行原理与飞机性能', targetUrl: link })
-  expect(await call<unknown[]>(page, 'filecache.calls', 'getSingleFile')).toEqual([{ method: 'getSingleFile', args: ['/static/images/course2.png'] }])
+  expect(await zy<unknown[]>(page, 'filecache.calls', 'getSingleFile')).toEqual([{ method: 'getSingleFile', args: ['/static/images/course2.png'] }])
 
   await topPage(page).locator('.zy-cd-share').click()
   await sheet.locator('.zy-share-option').nth(0).click()
-  await expect.poll(() => call<unknown[]>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(1)
-  const [wx] = await call<Array<{ args: Array<Record<string, string>> }>>(page, 'wechat.calls', 'shareWebPage')
+  await expect.poll(() => zy<unknown[]>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(1)
+  const [wx] = await zy<Array<{ args: Array<Record<string, string>> }>>(page, 'wechat.calls', 'shareWebPage')
   expect(wx.args[0]).toMatchObject({ url: link, title: '飞行原理与飞机性能', description: '飞行原理与飞机性能', scene: 'session' })
   await expect(toast(page)).toHaveCount(0)
 })
@@ -161,8 +150,8 @@ test('the back key closes the share sheet and leaves the course page open', asyn
   await openApp({ route: `${DETAIL}?id=1` })
   await topPage(page).locator('.zy-cd-share').click()
   await expect(page.locator('.zy-share-sheet')).toBeVisible()
-  await call(page, 'app.pressBack')
+  await zy(page, 'app.pressBack')
   await expect(page.locator('.zy-share-sheet')).toHaveCount(0)
   expect(await topRoute(page)).toBe(`${DETAIL}?id=1`)
-  expect(await call<unknown[]>(page, 'qq.calls', 'shareWebPage')).toHaveLength(0)
+  expect(await zy<unknown[]>(page, 'qq.calls', 'shareWebPage')).toHaveLength(0)
 })

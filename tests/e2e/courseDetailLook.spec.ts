@@ -1,17 +1,9 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, zy } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // Sizes and colours of the course detail at 390 wide: one design unit is 390 / 750 px.
 const DETAIL = '/pages/category/detail'
 const U = 390 / 750
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
 const tab = (page: Page, name: string) => topPage(page).locator('.zy-cd-tab', { hasText: name })
 const pane = (page: Page, i: number) => topPage(page).locator(`[data-pane="${i}"]`)
 /** Computed values; pixel values rounded to 0.01 px. */
@@ -103,7 +95,7 @@ test('section rows: red-gradient discs, blue and red buttons, the current row in
   expect(player.height).toBeCloseTo(421 * U, 1)
   await shot(page, 'sections-playing')
 
-  await call(page, 'polyv.emit', 'fullscreen')
+  await zy(page, 'polyv.emit', 'fullscreen')
   await expect(topPage(page).locator('.zy-purchase-bar')).toHaveCount(0)
   await shot(page, 'fullscreen')
 })

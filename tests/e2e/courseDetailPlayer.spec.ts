@@ -1,16 +1,7 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, zy, designWidth } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = '/pages/category/detail'
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
-const designWidth = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--sw'))
 const tab = (page: Page, name: string) => topPage(page).locator('.zy-cd-tab', { hasText: name })
 const pane = (page: Page, i: number) => topPage(page).locator(`[data-pane="${i}"]`)
 
@@ -32,15 +23,15 @@ test('full screen leaves only the player, portrait-width high; other events chan
   await openApp({ route: `${DETAIL}?id=1` })
   await startTrial(page)
   const portrait = await designWidth(page)
-  await call(page, 'polyv.emit', JSON.stringify({ method: 'play', currentDuration: 1, duration: 9, sectionId: '0' }))
-  await call(page, 'polyv.emit', 'fullscreen')
+  await zy(page, 'polyv.emit', JSON.stringify({ method: 'play', currentDuration: 1, duration: 9, sectionId: '0' }))
+  await zy(page, 'polyv.emit', 'fullscreen')
   await expect(topPage(page).locator('.zy-purchase-bar')).toHaveCount(0)
   await expect(topPage(page).locator('.zy-cd-title-row')).toBeHidden()
   await expect(topPage(page).locator('.zy-cd-strip')).toBeHidden()
   await expect(topPage(page).locator('.zy-appbar')).toBeHidden()
   expect(await topPage(page).locator('.zy-cd-player-box').evaluate((e) => e.getBoundingClientRect().height)).toBe(390)
   expect(await designWidth(page)).not.toBe(portrait)
-  await call(page, 'polyv.emit', 'outFullscreen')
+  await zy(page, 'polyv.emit', 'outFullscreen')
   await expect(topPage(page).locator('.zy-purchase-bar')).toBeVisible()
   expect(await designWidth(page)).toBe(portrait)
 })
@@ -48,16 +39,16 @@ test('full screen leaves only the player, portrait-width high; other events chan
 test('a pop in full screen restores the portrait design; later events change nothing', async ({ page, openApp }) => {
   await openApp({ route: '/pages/index/index' })
   const portrait = await designWidth(page)
-  await call(page, 'stack.push', `${DETAIL}?id=1`)
+  await zy(page, 'stack.push', `${DETAIL}?id=1`)
   await startTrial(page)
-  await call(page, 'polyv.emit', 'fullscreen')
+  await zy(page, 'polyv.emit', 'fullscreen')
   await expect(topPage(page).locator('.zy-purchase-bar')).toHaveCount(0)
-  await call(page, 'stack.back')
-  await expect.poll(async () => (await call<string[]>(page, 'stack.routes')).length).toBe(1)
+  await zy(page, 'stack.back')
+  await expect.poll(async () => (await zy<string[]>(page, 'stack.routes')).length).toBe(1)
   expect(await designWidth(page)).toBe(portrait)
-  await expect.poll(async () => (await call<Array<{ method: string }>>(page, 'polyv.calls')).some((c) => c.method === 'destroy')).toBe(true)
+  await expect.poll(async () => (await zy<Array<{ method: string }>>(page, 'polyv.calls')).some((c) => c.method === 'destroy')).toBe(true)
   // The closed page's subscription may still hear the channel: it must not turn the app.
-  await call(page, 'polyv.emit', 'fullscreen')
+  await zy(page, 'polyv.emit', 'fullscreen')
   expect(await designWidth(page)).toBe(portrait)
 })
 
@@ -154,19 +145,19 @@ test('share: channel order, QQ with the cached picture, no messaging app only to
   await sheet.locator('.zy-share-option').nth(1).click()
   await expect(sheet).toHaveCount(0)
   const link = 'https://www.zhiyixuetang.com/home/share/index?path=/pages/category/detail?id=1'
-  await expect.poll(() => call<Array<{ args: unknown[] }>>(page, 'qq.calls', 'shareWebPage')).toHaveLength(1)
-  const [qq] = await call<Array<{ args: Array<Record<string, string>> }>>(page, 'qq.calls', 'shareWebPage')
+  await expect.poll(() => zy<Array<{ args: unknown[] }>>(page, 'qq.calls', 'shareWebPage')).toHaveLength(1)
+  const [qq] = await zy<Array<{ args: Array<Record<string, string>> }>>(page, 'qq.calls', 'shareWebPage')
   expect(qq.args[0]).toMatchObject({ scene: 'qq', title: '航空气象理论精讲，私照商照备考必听', summary: '航空气象理论精讲，私照商照备考必听', targetUrl: link })
   expect(qq.args[0].imageUrl).toMatch(/^file:\/\//)
 
   await topPage(page).locator('.zy-cd-share').click()
   await sheet.locator('.zy-share-option').nth(2).click()
-  await expect.poll(() => call<unknown[]>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(1)
-  const [wx] = await call<Array<{ args: Array<Record<string, string>> }>>(page, 'wechat.calls', 'shareWebPage')
+  await expect.poll(() => zy<unknown[]>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(1)
+  const [wx] = await zy<Array<{ args: Array<Record<string, string>> }>>(page, 'wechat.calls', 'shareWebPage')
   expect(wx.args[0]).toMatchObject({ url: link, scene: 'timeline', thumbnail: '/static/images/course1.png', thumbnailSuffix: '.jpeg' })
 
   // A picture that cannot be fetched and the cancel row share nothing.
-  await call(page, 'filecache.failNextFetch')
+  await zy(page, 'filecache.failNextFetch')
   await topPage(page).locator('.zy-cd-share').click()
   await sheet.locator('.zy-share-option').nth(3).click()
   await expect(sheet).toHaveCount(0)
@@ -174,7 +165,7 @@ test('share: channel order, QQ with the cached picture, no messaging app only to
   await sheet.locator('.zy-share-cancel').click()
   await expect(sheet).toHaveCount(0)
 
-  await call(page, 'wechat.setInstalled', false)
+  await zy(page, 'wechat.setInstalled', false)
   for (const i of [0, 2]) {
     await topPage(page).locator('.zy-cd-share').click()
     await sheet.locator('.zy-share-option').nth(i).click()
@@ -183,12 +174,12 @@ test('share: channel order, QQ with the cached picture, no messaging app only to
   }
   await topPage(page).locator('.zy-kefu').click()
   await expect(toast(page)).toHaveText('请先安装微信')
-  expect(await call<unknown[]>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(1)
-  expect(await call<unknown[]>(page, 'wechat.calls', 'openCustomerServiceChat')).toHaveLength(0)
-  expect(await call<unknown[]>(page, 'qq.calls', 'shareWebPage')).toHaveLength(1)
-  await call(page, 'wechat.setInstalled', true)
+  expect(await zy<unknown[]>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(1)
+  expect(await zy<unknown[]>(page, 'wechat.calls', 'openCustomerServiceChat')).toHaveLength(0)
+  expect(await zy<unknown[]>(page, 'qq.calls', 'shareWebPage')).toHaveLength(1)
+  await zy(page, 'wechat.setInstalled', true)
   await topPage(page).locator('.zy-kefu').click()
-  await expect.poll(() => call<unknown[]>(page, 'wechat.calls', 'openCustomerServiceChat')).toHaveLength(1)
+  await expect.poll(() => zy<unknown[]>(page, 'wechat.calls', 'openCustomerServiceChat')).toHaveLength(1)
 })
 
 test('screenshot of the course detail', async ({ page, openApp }) => {

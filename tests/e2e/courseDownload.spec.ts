@@ -1,20 +1,10 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, zy, emit, routes } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DOWNLOAD = '/pages/download/index'
 const DETAIL = '/pages/category/detail?id=7'
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
-const emit = (page: Page, e: Record<string, unknown>) => call(page, 'polyv.emit', JSON.stringify(e))
-const routes = (page: Page) => call<string[]>(page, 'stack.routes')
 const deleteAllCalls = async (page: Page) =>
-  (await call<Array<{ channel: string; method: string }>>(page, 'polyv.calls')).filter((c) => c.method === 'deleteall')
+  (await zy<Array<{ channel: string; method: string }>>(page, 'polyv.calls')).filter((c) => c.method === 'deleteall')
 const overlay = (page: Page) => page.locator('[data-testid="loading-overlay"]')
 const modal = (page: Page) => page.locator('.zy-modal')
 
@@ -24,7 +14,7 @@ async function openCache(page: Page, server: { login(): Promise<string> }, openA
   const token = await server.login()
   await openApp({ route: DETAIL, prefs: { token }, platform })
   await expect(topPage(page).locator('.zy-cd-name')).toBeVisible()
-  await call(page, 'stack.push', DOWNLOAD)
+  await zy(page, 'stack.push', DOWNLOAD)
   await expect(topPage(page).locator('.zy-appbar-title')).toHaveText('我的缓存')
 }
 
@@ -34,7 +24,7 @@ test('"正在加载" until 800 ms, the list at full size after 360 ms; it fills 
   await openApp({ route: DETAIL, prefs: { token } })
   await expect(topPage(page).locator('.zy-cd-name')).toBeVisible()
   await page.clock.pauseAt(Date.now() + 60_000)
-  await call(page, 'stack.push', DOWNLOAD)
+  await zy(page, 'stack.push', DOWNLOAD)
   const body = topPage(page).locator('.zy-download-body')
   await expect(overlay(page)).toContainText('正在加载')
   await expect(body).toHaveAttribute('data-full-size', 'false')
@@ -60,7 +50,7 @@ test('"play" opens the section after "course/status"; back, the page listens aga
   expect((await server.requests('course/status')).map((r) => r.query)).toEqual([{ course_id: '31' }])
   await page.goBack()
   await expect.poll(() => routes(page)).toEqual([DETAIL, DOWNLOAD])
-  await expect.poll(() => call<boolean>(page, 'polyv.listening')).toBe(true)
+  await expect.poll(() => zy<boolean>(page, 'polyv.listening')).toBe(true)
 
   await emit(page, { method: 'deleteall' })
   await expect(modal(page).locator('.zy-modal-text')).toHaveText('确定要移除所有下载缓存吗？')
@@ -78,7 +68,7 @@ test('"play" opens the section after "course/status"; back, the page listens aga
 
 test('a fresh page asks "确定要移除所有下载任务吗？"; other events change nothing; leaving ends the subscription', async ({ page, server, openApp }) => {
   await openCache(page, server, openApp)
-  await call(page, 'polyv.emit', 'not json')
+  await zy(page, 'polyv.emit', 'not json')
   await emit(page, { method: 'other' })
   await emit(page, { method: 'deleteall' })
   await expect(modal(page).locator('.zy-modal-text')).toHaveText('确定要移除所有下载任务吗？')
@@ -86,7 +76,7 @@ test('a fresh page asks "确定要移除所有下载任务吗？"; other events 
   await modal(page).locator('.zy-modal-cancel').click()
   await page.goBack()
   await expect.poll(() => routes(page)).toEqual([DETAIL])
-  await expect.poll(() => call<boolean>(page, 'polyv.listening')).toBe(false)
+  await expect.poll(() => zy<boolean>(page, 'polyv.listening')).toBe(false)
 })
 
 test('iOS: "playIOS" asks "course/status_ios" and opens what it names; a refusal or an answer without ids opens nothing', async ({ page, server, openApp }) => {

@@ -1,15 +1,6 @@
-import { test, expect, topPage, toast } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, topPage, toast, pullDown } from './fixtures'
 
 const LIST = '/pages/category/index'
-
-async function pullDown(page: Page, fromY = 300, toY = 600): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 195, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
-  for (let y = fromY; y <= toY; y += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test('the course tab: placeholder, one request, head picture, title and cards', async ({ page, server, openApp }) => {
   await server.script('course.type/lists', { delay: 1200 })

@@ -1,19 +1,7 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, routes, push, wx, notifyPaid, lastPay, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = '/pages/category/detail?id=1'
-const routes = (page: Page) => page.evaluate(() => (window.__zy!.stack.routes as () => string[])())
-const push = (page: Page, text: string) => page.evaluate((t) => (window.__zy!.stack.push as (t: string) => boolean)(t), text)
-const wx = (page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(([m, a]) => (window.__zy!.wechat[m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [method, args] as const)
-/** The payment platform tells the school that the order of this prepay id is paid. */
-const notifyPaid = (page: Page, prepayid: string) =>
-  page.evaluate((p) => fetch('/api/pay/notify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid: p }) }), prepayid)
-const lastPay = async (page: Page) => {
-  const calls = (await wx(page, 'calls', 'pay')) as Array<{ args: Array<Record<string, unknown>> }>
-  return calls[calls.length - 1]?.args[0]
-}
-const modal = (page: Page) => page.locator('.zy-modal')
 
 async function openPreview(page: Page, openApp: (o: object) => Promise<void>, token: string, query = 'id=1', platform?: 'ios') {
   await openApp({ route: DETAIL, prefs: { token }, platform })

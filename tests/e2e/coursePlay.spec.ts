@@ -1,24 +1,10 @@
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, polyvCalls, routes, emit, queries } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PLAY = (section: string, course = '7') => `/pages/category/play?id=${course}&section_id=${section}`
 const DETAIL7 = '/pages/category/detail?id=7'
 
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
-type PolyvCall = { channel: string; method: string; arguments: Record<string, unknown> }
-const polyvCalls = (page: Page, method?: string) =>
-  call<PolyvCall[]>(page, 'polyv.calls').then((cs) => cs.filter((c) => !method || c.method === method))
-const routes = (page: Page) => call<string[]>(page, 'stack.routes')
-const emit = (page: Page, e: string | Record<string, unknown>) => call(page, 'polyv.emit', typeof e === 'string' ? e : JSON.stringify(e))
 const designUnit = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--sw').trim())
-const queries = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.query)
 const mask = (page: Page) => page.locator('.zy-loading-mask')
 
 /** The videos never arrive: the browser player then sends no play, pause or stop of its own. */
@@ -42,8 +28,8 @@ async function openPlay(
   } else {
     await openApp({ route: DETAIL7, prefs: { token } })
     await expect(topPage(page).locator('.zy-cd-name')).toBeVisible()
-    if (options.rows) await call(page, 'polyv.writeRows', options.rows)
-    await call(page, 'stack.push', PLAY(section))
+    if (options.rows) await zy(page, 'polyv.writeRows', options.rows)
+    await zy(page, 'stack.push', PLAY(section))
   }
   await expect(topPage(page).locator('.zy-cp-name')).toBeVisible()
   await expect.poll(async () => (await polyvCalls(page, 'init')).length).toBe(1)
@@ -97,16 +83,16 @@ test('full screen shows the player only; back leaves it, back again closes the p
   await expect(p.locator('[data-slot="comment-bar"]')).toHaveCount(0)
   expect(await designUnit(page)).toBe(`${390 / 1344}px`)
   expect(await p.locator('.zy-cp-player-box').evaluate((e) => e.getBoundingClientRect().height)).toBe(390)
-  expect(await call(page, 'bars.last')).toMatchObject({ navigationBarColor: '#00000000', statusBarColor: '#00000000', navigationBarIconsDark: true })
+  expect(await zy(page, 'bars.last')).toMatchObject({ navigationBarColor: '#00000000', statusBarColor: '#00000000', navigationBarIconsDark: true })
   await page.screenshot({ path: 'test-results/coursePlay-fullscreen.png' })
 
-  await call(page, 'stack.backPress')
+  await zy(page, 'stack.backPress')
   await expect(p.locator('.zy-cp-header')).toBeVisible()
   expect(await polyvCalls(page, 'outscreen')).toHaveLength(1)
   expect(await designUnit(page)).toBe(portrait)
   expect(await routes(page)).toEqual([DETAIL7, PLAY('32')])
 
-  await call(page, 'stack.backPress')
+  await zy(page, 'stack.backPress')
   await expect.poll(() => routes(page)).toEqual([DETAIL7])
   await expect.poll(async () => (await polyvCalls(page, 'destroy')).length).toBe(1)
 })
@@ -116,7 +102,7 @@ test('"outFullscreen" always restores the portrait design', async ({ page, serve
   const portrait = await designUnit(page)
   await emit(page, 'outFullscreen')
   expect(await designUnit(page)).toBe(portrait)
-  expect(await call(page, 'bars.last')).toMatchObject({ navigationBarColor: '#FAFAFA', navigationBarDividerColor: '#FAFAFA', navigationBarIconsDark: true })
+  expect(await zy(page, 'bars.last')).toMatchObject({ navigationBarColor: '#FAFAFA', navigationBarDividerColor: '#FAFAFA', navigationBarIconsDark: true })
 })
 
 test.describe('login poll', () => {
@@ -151,7 +137,7 @@ test.describe('login poll', () => {
     await page.clock.runFor(10000)
     await expect.poll(() => routes(page)).toEqual(['/pages/login/index'])
     expect(await designUnit(page)).toBe(portrait)
-    expect(await call(page, 'bars.last')).toMatchObject({ navigationBarColor: '#FAFAFA', navigationBarIconsDark: true, statusBarIconsDark: true })
+    expect(await zy(page, 'bars.last')).toMatchObject({ navigationBarColor: '#FAFAFA', navigationBarIconsDark: true, statusBarIconsDark: true })
   })
 
   test('a failing poll toasts each time and the page stays', async ({ page, server, openApp }) => {
@@ -207,7 +193,7 @@ test.describe('the cache button', () => {
     test(`a hand-over ${how}: the failure toast, and the page keeps playing`, async ({ page, server, openApp }) => {
       await openPlay(page, server, openApp)
       await page.clock.install()
-      await call(page, control)
+      await zy(page, control)
       await topPage(page).locator('.zy-cp-cache').click()
       await page.clock.runFor(wait)
       await expect(toast(page)).toHaveText('加入下载任务失败，请重试')
@@ -223,7 +209,7 @@ test.describe('the cache button', () => {
     await topPage(page).locator('.zy-cp-cache').click()
     await expect(mask(page)).toContainText('正在提交')
     await expect.poll(async () => (await polyvCalls(page, 'downloadAll')).length).toBe(1)
-    await call(page, 'stack.backPress')
+    await zy(page, 'stack.backPress')
     await expect.poll(() => routes(page)).toEqual([DETAIL7])
     await expect(mask(page)).toBeHidden()
     await page.clock.runFor(3000)
@@ -250,7 +236,7 @@ test.describe('play-time reports', () => {
     await page.clock.install()
     await emit(page, { method: 'play' })
     await page.clock.runFor(4000)
-    await call(page, 'stack.backPress')
+    await zy(page, 'stack.backPress')
     await expect.poll(() => routes(page)).toEqual([DETAIL7])
     await expect.poll(async () => (await server.requests('user/duration_add')).length + (await server.requests('course/duration')).length).toBeGreaterThan(0)
     await page.clock.runFor(1000)
@@ -340,7 +326,7 @@ test.describe('automatic advance', () => {
     await page.clock.install()
     await emit(page, { method: 'stop', currentDuration: 10000, duration: 10000 })
     await expect(mask(page)).toBeVisible()
-    await call(page, 'stack.backPress')
+    await zy(page, 'stack.backPress')
     await expect.poll(() => routes(page)).toEqual([DETAIL7])
     await expect(mask(page)).toBeHidden()
     await page.clock.runFor(3000)
@@ -382,7 +368,7 @@ test.describe('the section list tab', () => {
     const token = await server.login()
     await openApp({ route: '/pages/category/detail?id=8', prefs: { token } })
     await expect(topPage(page).locator('.zy-cd-name')).toBeVisible()
-    await call(page, 'stack.push', PLAY('41', '8'))
+    await zy(page, 'stack.push', PLAY('41', '8'))
     await expect(topPage(page).locator('.zy-cp-name')).toBeVisible()
     await topPage(page).locator('.zy-cp-tab', { hasText: '课程目录' }).click()
     const rows = topPage(page).locator('.zy-section-row')
@@ -394,7 +380,7 @@ test.describe('the section list tab', () => {
     expect(await routes(page)).toEqual(['/pages/category/detail?id=8', PLAY('41', '8')])
 
     // Course 7, bought: an open row.
-    await call(page, 'stack.replace', PLAY('32'))
+    await zy(page, 'stack.replace', PLAY('32'))
     await expect(topPage(page).locator('.zy-cp-name')).toHaveText('第2讲 大气与气象基础')
     await topPage(page).locator('.zy-cp-tab', { hasText: '课程目录' }).click()
     await page.clock.install()
@@ -412,7 +398,7 @@ test.describe('the section list tab', () => {
     await page.clock.install()
     await topPage(page).locator('.zy-section-row').nth(0).locator('.zy-section-btn').click()
     await expect.poll(async () => (await server.requests('course/status')).length).toBe(1)
-    await call(page, 'stack.backPress')
+    await zy(page, 'stack.backPress')
     await expect.poll(() => routes(page)).toEqual([DETAIL7])
     await page.clock.runFor(1000)
     expect(await routes(page)).toEqual([DETAIL7])

@@ -1,16 +1,6 @@
-import { test, expect, topPage, toast } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, topPage, toast, wx, notifyPaid, lastPay, modal } from './fixtures'
 
 const TUAN = '/pages/category/tuan?id=1'
-const wx = (page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(([m, a]) => (window.__zy!.wechat[m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [method, args] as const)
-const notifyPaid = (page: Page, prepayid: string) =>
-  page.evaluate((p) => fetch('/api/pay/notify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid: p }) }), prepayid)
-const lastPay = async (page: Page) => {
-  const calls = (await wx(page, 'calls', 'pay')) as Array<{ args: Array<Record<string, unknown>> }>
-  return calls[calls.length - 1]?.args[0]
-}
-const modal = (page: Page) => page.locator('.zy-modal')
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   id: 1, course_id: 1, user_id: 3001, number: 3, hour: 24, remain_time: null, status: 0, buy_count: 0, buy: [], order_count: 1,

@@ -1,14 +1,8 @@
 import { test as base, expect, type Page, type Locator, type APIRequestContext } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
+import type { Script } from '../../server/state'
 
-export interface Script {
-  reply?: { code: number; msg?: string; data?: unknown }
-  status?: number
-  delay?: number
-  bodyDelay?: number
-  raw?: string
-  times?: number
-}
+export type { Script }
 
 /** Talks to the stand-in server's control endpoint for this test's own session. */
 export class ServerControl {
@@ -79,6 +73,86 @@ export function topPage(page: Page): Locator {
 /** The toast on screen. */
 export function toast(page: Page): Locator {
   return page.locator('.van-toast:visible')
+}
+
+/** Calls one of the app's test controls, named "service.method" (stack.routes, polyv.emit...). */
+export const zy = <T = unknown>(page: Page, path: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([p, a]) => {
+      const [service, name] = (p as string).split('.')
+      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
+    },
+    [path, args] as const,
+  )
+
+/** The route texts of the page stack, bottom first. */
+export const routes = (page: Page) => zy<string[]>(page, 'stack.routes')
+
+/** The route text of the page on top. */
+export const topRoute = async (page: Page) => (await routes(page)).at(-1)
+
+/** Pushes a route text the way the app does; false when it is refused. */
+export const push = (page: Page, text: string) => zy<boolean>(page, 'stack.push', text)
+
+/** Calls the WeChat stand-in (calls, pay...). */
+export const wx = (page: Page, method: string, ...args: unknown[]) => zy(page, `wechat.${method}`, ...args)
+
+/** The payment platform tells the school that the order of this prepay id is paid. */
+export const notifyPaid = (page: Page, prepayid: string) =>
+  page.evaluate((p) => fetch('/api/pay/notify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid: p }) }), prepayid)
+
+/** The parameters of the latest WeChat payment asked for. */
+export const lastPay = async (page: Page) => {
+  const calls = (await wx(page, 'calls', 'pay')) as Array<{ args: Array<Record<string, unknown>> }>
+  return calls[calls.length - 1]?.args[0]
+}
+
+export type PolyvCall = { channel: string; method: string; arguments: Record<string, unknown> }
+
+/** What the page asked of the player plug-in, of one method only when given. */
+export const polyvCalls = (page: Page, method?: string) =>
+  zy<PolyvCall[]>(page, 'polyv.calls').then((cs) => cs.filter((c) => !method || c.method === method))
+
+/** Hands the page a player event; an object is sent as its JSON text, as the plug-in does. */
+export const emit = (page: Page, e: string | Record<string, unknown>) => zy(page, 'polyv.emit', typeof e === 'string' ? e : JSON.stringify(e))
+
+/** The queries this test's session sent to an endpoint, in order. */
+export const queries = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.query)
+
+/** The bodies this test's session sent to an endpoint, in order. */
+export const bodies = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.body as Record<string, unknown>)
+
+/** The "page" query of each request to a paged endpoint. */
+export const pagesAsked = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.query.page)
+
+/** Time moves only when a test moves it. */
+export async function pauseClock(page: Page) {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') })
+  await page.clock.pauseAt(new Date('2025-03-01T08:00:01'))
+}
+
+/** The design width unit the page set, as the style text (untrimmed). */
+export const designWidth = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--sw'))
+
+/** The confirm dialog. */
+export const modal = (page: Page) => page.locator('.zy-modal')
+
+/** A finger pulled down the screen, as the touch events of a phone. */
+export async function pullDown(page: Page, fromY = 300, toY = 600): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
+  for (let y = fromY; y <= toY; y += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Drags a list of the top page up at its end, where the next page is asked for (again after a failure). */
+export async function pullUpAt(page: Page, scroller: string): Promise<void> {
+  await topPage(page).locator(scroller).evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+    el.querySelector('.zy-paged-list')?.dispatchEvent(new TouchEvent('touchmove', { bubbles: true }))
+  })
 }
 
 export { expect }

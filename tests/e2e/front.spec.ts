@@ -1,19 +1,9 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, pullDown, routes } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const INDEX = '/pages/index/index'
 const mod = (type: string, extra: Record<string, unknown> = {}) => ({ type, params: {}, style: {}, data: [], ...extra })
 
-/** A finger pulled down the screen, as the touch events of a phone. */
-async function pullDown(page: Page, fromY = 300, toY = 600): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 195, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
-  for (let y = fromY; y <= toY; y += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-const routes = (page: Page) => page.evaluate(() => (window.__zy!.stack.routes as () => string[])())
 const modules = (page: Page) => topPage(page).locator('[data-module]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-key')}:${e.getAttribute('data-module')}`))
 
 test('the placeholder shows until the design arrives, then the modules in order', async ({ page, server, openApp }) => {

@@ -1,33 +1,11 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, routes, push, wx, modal, pullDown, pullUpAt } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LIST = '/pages/gift/index'
 const DETAIL = '/pages/gift/detail?id=45'
 const unit = 390 / 750
-const routes = (page: Page) => page.evaluate(() => (window.__zy!.stack.routes as () => string[])())
-const push = (page: Page, text: string) => page.evaluate((t) => (window.__zy!.stack.push as (t: string) => boolean)(t), text)
-const wx = (page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(([m, a]) => (window.__zy!.wechat[m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [method, args] as const)
 const wxCalls = async (page: Page, method: string) =>
   ((await wx(page, 'calls', method)) as Array<{ args: Array<Record<string, unknown>> }>).map((c) => c.args[0])
-const modal = (page: Page) => page.locator('.zy-modal')
-
-async function pullDown(page: Page, fromY = 300, toY = 600): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 195, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
-  for (let y = fromY; y <= toY; y += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-/** Drags the top page's list up at its end, where the next page is asked for (again after a failure). */
-async function pullUp(page: Page, scroller: string): Promise<void> {
-  await topPage(page).locator(scroller).evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-    el.querySelector('.zy-paged-list')?.dispatchEvent(new TouchEvent('touchmove', { bubbles: true }))
-  })
-}
 
 test.describe('prize list', () => {
   test('placeholder until both lists, then the groups with their cards', async ({ page, server, openApp }) => {
@@ -138,9 +116,9 @@ test.describe('prize search', () => {
     await expect(top.locator('[data-gift-card]')).toHaveCount(10)
     await expect(top.locator('[data-gift-card]').first().locator('.zy-gift-card-join')).toHaveCSS('background-color', 'rgb(254, 57, 48)')
     await server.script('gift/lists', { reply: { code: 0, msg: '搜索失败' } })
-    await pullUp(page, '.zy-gift-search-scroll')
+    await pullUpAt(page, '.zy-gift-search-scroll')
     await expect(top.locator('.zy-state-error')).toHaveText('数据加载异常')
-    await pullUp(page, '.zy-gift-search-scroll')
+    await pullUpAt(page, '.zy-gift-search-scroll')
     await expect(top.locator('[data-gift-card]')).toHaveCount(13)
     await expect(top.locator('.zy-state-all')).toHaveText('已显示全部数据')
     const asked = (await server.requests('gift/lists')).map((r) => r.query)
@@ -436,9 +414,9 @@ test.describe('my prizes', () => {
     expect(new Set(ids).size).toBe(10)
 
     await server.script('user.gift.order/lists', { reply: { code: 0, msg: '出错了' } })
-    await pullUp(page, '[data-body="1"] .zy-two-tab-scroll')
+    await pullUpAt(page, '[data-body="1"] .zy-two-tab-scroll')
     await expect(top.locator('[data-body="1"] .zy-state-error')).toHaveText('数据加载异常')
-    await pullUp(page, '[data-body="1"] .zy-two-tab-scroll')
+    await pullUpAt(page, '[data-body="1"] .zy-two-tab-scroll')
     await expect(orders).toHaveCount(14)
     await expect(top.locator('[data-body="1"] .zy-state-all')).toHaveText('已显示全部数据')
   })

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type ServerControl } from './fixtures'
+import { test, expect, topPage, type ServerControl, zy, routes, queries } from './fixtures'
 
 const INCOME = '/pages/income/index'
 const IOS = '/pages/income/ios'
-const zy = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const [area, name] = (f as string).split('.')
-    return (window as any).__zy[area][name](...(a as unknown[]))
-  }, [fn, args] as const)
-const routes = (page: Page) => zy(page, 'stack.routes') as Promise<string[]>
-const asked = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.query)
 const body = (page: Page, i: number) => topPage(page).locator(`.zy-two-tab-body[data-body="${i}"]`)
 
 async function open(page: Page, openApp: (o: object) => Promise<void>, server: ServerControl, route: string, platform: 'android' | 'ios' = 'android') {
@@ -23,8 +16,8 @@ test.describe('balance (Android)', () => {
     await expect(topPage(page).locator('.wallet-figure')).toHaveText('￥36.50')
     await expect(topPage(page).locator('.wallet-pill')).toHaveText('申请提现')
     await expect(body(page, 0).locator('.bonus-row')).toHaveCount(10)
-    expect(await asked(server, 'user/detail')).toHaveLength(1)
-    expect(await asked(server, 'user/referee')).toEqual([{ page: '1' }])
+    expect(await queries(server, 'user/detail')).toHaveLength(1)
+    expect(await queries(server, 'user/referee')).toEqual([{ page: '1' }])
     const titles = body(page, 0).locator('.wallet-row-title')
     await expect(titles.nth(0)).toHaveText('用户138****2047开通私照理论精讲')
     await expect(titles.nth(2)).toHaveText("用户'已注销用户'开通航空气象")
@@ -38,7 +31,7 @@ test.describe('balance (Android)', () => {
     await expect(body(page, 1).locator('.zy-state-loading')).toBeVisible()
     const cash = body(page, 1).locator('.cash-row')
     await expect(cash).toHaveCount(3)
-    expect(await asked(server, 'user.cash/lists')).toEqual([{ page: '1' }])
+    expect(await queries(server, 'user.cash/lists')).toEqual([{ page: '1' }])
     await expect(cash.nth(0).locator('.cash-status')).toHaveText('审核中')
     await expect(cash.nth(0).locator('.cash-status')).toHaveCSS('color', 'rgb(254, 57, 48)')
     await expect(cash.nth(1).locator('.cash-status')).toHaveText('提现成功')
@@ -50,7 +43,7 @@ test.describe('balance (Android)', () => {
 
     await topPage(page).getByRole('tab', { name: '奖金明细' }).click()
     await expect(body(page, 0).locator('.bonus-row')).toHaveCount(10)
-    expect(await asked(server, 'user/referee')).toEqual([{ page: '1' }, { page: '1' }])
+    expect(await queries(server, 'user/referee')).toEqual([{ page: '1' }, { page: '1' }])
   })
 
   test('an answer of the tab left behind never lands among the rows, also after 0 → 1 → 0', async ({ page, openApp, server }) => {

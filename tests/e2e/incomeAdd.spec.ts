@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy } from './fixtures'
 
 const ADD = '/pages/income/add'
-const zy = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const [area, name] = (f as string).split('.')
-    return (window as any).__zy[area][name](...(a as unknown[]))
-  }, [fn, args] as const)
 const calls = async (page: Page, method: string) => ((await zy(page, 'iap.calls', method)) as Array<{ args: unknown[] }>).map((c) => c.args)
 const topUps = async (server: ServerControl) => (await server.requests('user/add_balance')).map((r) => r.body)
 const buy = (page: Page) => topPage(page).locator('.income-add-bar').click()

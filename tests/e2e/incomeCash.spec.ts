@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, routes } from './fixtures'
 
 const CASH = '/pages/income/cash'
-const routes = (page: Page) => page.evaluate(() => (window as any).__zy.stack.routes() as string[])
 const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
 const submit = (page: Page) => topPage(page).locator('.cash-submit').click()
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast, topPage, type ServerControl } from './fixtures'
+import { test, expect, toast, topPage, type ServerControl, zy, routes } from './fixtures'
 
 const ABOUT = '/pages/about/index'
 const DANYE = '/pages/danye/index'
@@ -13,13 +13,6 @@ const RESTORED = {
   statusBarColor: '#00000000',
   statusBarIconsDark: true,
 }
-
-const zy = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const [area, name] = (f as string).split('.')
-    return (window as any).__zy[area][name](...(a as unknown[]))
-  }, [fn, args] as const)
-const routes = (page: Page) => zy(page, 'stack.routes') as Promise<string[]>
 
 /** The stored preferences of the app (texts as the store keeps them). */
 function prefs(page: Page): Promise<Record<string, string>> {

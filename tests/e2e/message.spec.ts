@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, routes } from './fixtures'
 
 const MESSAGE = '/pages/setting/message'
-const zy = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const [area, name] = (f as string).split('.')
-    return (window as any).__zy[area][name](...(a as unknown[]))
-  }, [fn, args] as const)
-const routes = (page: Page) => zy(page, 'stack.routes') as Promise<string[]>
 const rows = (page: Page) => topPage(page).locator('.message-row')
 
 async function open(page: Page, openApp: (o: object) => Promise<void>, server: ServerControl, userId?: number) {

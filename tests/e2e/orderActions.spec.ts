@@ -1,13 +1,9 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, routes, zy, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ORDERS = '/pages/category/order'
-const routes = (page: Page) => page.evaluate(() => (window.__zy!.stack.routes as () => string[])())
-const zy = (page: Page, service: string, method: string, ...args: unknown[]) =>
-  page.evaluate(([s, m, a]) => (window.__zy![s as string][m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [service, method, args] as const)
 const order = (page: Page, id: number) => topPage(page).locator(`[data-order="${id}"]`)
 const orderRows = (page: Page) => topPage(page).locator('[data-list="orders"] > *')
-const modal = (page: Page) => page.locator('.zy-modal')
 const rate = (page: Page) => page.locator('.zy-rate')
 const dl = (page: Page) => page.locator('.zy-dl')
 const loading = (page: Page) => page.locator('.zy-loading-host, [data-loading]').first()
@@ -64,34 +60,34 @@ test('pay through the messaging app: cancelled, paid, not installed', async ({ p
   await server.script('user.course.order/pay', { delay: 400 })
   await order(page, 28).getByText('立即支付').click()
   await expect(page.getByText('正在提交')).toBeVisible()
-  await expect.poll(async () => ((await zy(page, 'wechat', 'calls', 'pay')) as unknown[]).length).toBe(1)
-  const pay = ((await zy(page, 'wechat', 'calls', 'pay')) as Array<{ args: Array<Record<string, unknown>> }>)[0].args[0]
+  await expect.poll(async () => ((await zy(page, 'wechat.calls', 'pay')) as unknown[]).length).toBe(1)
+  const pay = ((await zy(page, 'wechat.calls', 'pay')) as Array<{ args: Array<Record<string, unknown>> }>)[0].args[0]
   expect(typeof pay.timestamp).toBe('number')
   expect(Object.keys(pay).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
 
-  await zy(page, 'wechat', 'emit', { type: 'pay', errCode: -2 })
+  await zy(page, 'wechat.emit', { type: 'pay', errCode: -2 })
   await expect(toast(page)).toHaveText('已取消支付')
-  await zy(page, 'wechat', 'emit', { type: 'auth', errCode: 0, code: 'x', state: 'y' })
+  await zy(page, 'wechat.emit', { type: 'auth', errCode: 0, code: 'x', state: 'y' })
   await page.waitForTimeout(300)
   expect((await server.requests('user.course.order/lists')).length).toBe(asked)
 
   await page.evaluate((p) => fetch('/api/pay/notify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid: p }) }), pay.prepayid as string)
-  await zy(page, 'wechat', 'emit', { type: 'pay', errCode: 0, prepayId: pay.prepayid })
+  await zy(page, 'wechat.emit', { type: 'pay', errCode: 0, prepayId: pay.prepayid })
   await expect(order(page, 28).locator('.zy-order-status')).toHaveText('已付款')
   expect((await server.requests('user.course.order/lists')).map((r) => r.query.page)).toEqual([...Array(asked + 1)].map(() => '1'))
   expect((await server.requests('user/course')).length).toBe(0)
 
-  await zy(page, 'wechat', 'setInstalled', false)
+  await zy(page, 'wechat.setInstalled', false)
   await order(page, 29).getByText('立即支付').click()
   await expect(toast(page)).toHaveText('请先安装微信')
-  expect(((await zy(page, 'wechat', 'calls', 'pay')) as unknown[]).length).toBe(1)
-  expect((await zy(page, 'iap', 'calls')) as unknown[]).toEqual([])
+  expect(((await zy(page, 'wechat.calls', 'pay')) as unknown[]).length).toBe(1)
+  expect((await zy(page, 'iap.calls')) as unknown[]).toEqual([])
 })
 
 test('a payment success on the bought-courses tab reloads that tab, never orders into it', async ({ page, server, openApp }) => {
   await open(page, openApp, await server.login(), '')
   await expect(topPage(page).locator('[data-list="courses"] > *').first()).toBeVisible()
-  await zy(page, 'wechat', 'emit', { type: 'pay', errCode: 0 })
+  await zy(page, 'wechat.emit', { type: 'pay', errCode: 0 })
   await expect.poll(async () => (await server.requests('user/course')).filter((r) => r.query.page === '1').length).toBe(2)
   expect((await server.requests('user.course.order/lists')).length).toBe(0)
   await expect(topPage(page).locator('[data-list="courses"] .zy-bought').first()).toContainText('私照（PPL）理论精讲班')
@@ -153,7 +149,7 @@ test('a list reset while a rating is out still marks the rated line, no other', 
   await rate(page).locator('textarea').fill('讲得好')
   await server.script('evaluate/add', { delay: 1000 })
   await rate(page).getByText('立即评价').click()
-  await zy(page, 'wechat', 'emit', { type: 'pay', errCode: 0 })
+  await zy(page, 'wechat.emit', { type: 'pay', errCode: 0 })
   await expect(orderRows(page)).toHaveCount(10)
   await expect(toast(page)).toHaveText('评价成功')
   await expect(order(page, 27).locator('.zy-order-ops')).toHaveText('已评价')

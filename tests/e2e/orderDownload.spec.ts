@@ -1,15 +1,11 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, routes, zy, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ORDERS = '/pages/category/order'
-const routes = (page: Page) => page.evaluate(() => (window.__zy!.stack.routes as () => string[])())
-const zy = (page: Page, service: string, method: string, ...args: unknown[]) =>
-  page.evaluate(([s, m, a]) => (window.__zy![s as string][m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [service, method, args] as const)
 const dl = (page: Page) => page.locator('.zy-dl')
 const section = (page: Page, id: number) => dl(page).locator(`[data-section="${id}"]`)
-const modal = (page: Page) => page.locator('.zy-modal')
 const downloadAlls = async (page: Page) =>
-  ((await zy(page, 'polyv', 'calls')) as Array<{ channel: string; method: string; arguments: { list: Array<Record<string, unknown>> } }>).filter(
+  ((await zy(page, 'polyv.calls')) as Array<{ channel: string; method: string; arguments: { list: Array<Record<string, unknown>> } }>).filter(
     (c) => c.method === 'downloadAll',
   )
 const statusChecks = async (server: { requests: (e: string) => Promise<Array<{ query: Record<string, string> }>> }) =>
@@ -21,7 +17,7 @@ async function openList(page: Page, openApp: (o: object) => Promise<void>, token
   await openApp({ route: ORDERS, prefs: { token } })
   const first = topPage(page).locator('.zy-bought').first()
   await expect(first).toContainText('私照（PPL）理论精讲班')
-  await zy(page, 'polyv', 'writeRows', [{ sectionId: 32, percent: 10, filesize: 100 }])
+  await zy(page, 'polyv.writeRows', [{ sectionId: 32, percent: 10, filesize: 100 }])
   await first.getByText('缓存下载').click()
   await expect(dl(page).locator('.zy-dl-row')).toHaveCount(7)
 }
@@ -72,7 +68,7 @@ test('the list: marks, the five-tick limit, nothing ticked; confirm hands over o
 test('a failing or silent hand-over is reported, keeps the list with its ticks and opens no cache page', async ({ page, server, openApp }) => {
   await openList(page, openApp, await server.login())
   await tick(page, 33, 34)
-  await zy(page, 'polyv', 'failNextDownloadAll')
+  await zy(page, 'polyv.failNextDownloadAll')
   await dl(page).getByText('下载选中').click()
   await modal(page).locator('.zy-modal-confirm').click()
   await expect(page.getByText('正在提交')).toBeVisible()
@@ -82,7 +78,7 @@ test('a failing or silent hand-over is reported, keeps the list with its ticks a
   await expect(dl(page).locator('[data-mark="ticked"]')).toHaveCount(2)
   expect(await routes(page)).toEqual([ORDERS])
 
-  await zy(page, 'polyv', 'silenceNextDownloadAll')
+  await zy(page, 'polyv.silenceNextDownloadAll')
   await dl(page).getByText('下载选中').click()
   await modal(page).locator('.zy-modal-confirm').click()
   await expect.poll(() => downloadAlls(page).then((c) => c.length)).toBe(2)

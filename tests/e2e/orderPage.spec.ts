@@ -1,12 +1,7 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, routes, zy, pagesAsked } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ORDERS = '/pages/category/order'
-const routes = (page: Page) => page.evaluate(() => (window.__zy!.stack.routes as () => string[])())
-const zy = (page: Page, service: string, method: string, ...args: unknown[]) =>
-  page.evaluate(([s, m, a]) => (window.__zy![s as string][m as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [service, method, args] as const)
-const pagesAsked = async (server: { requests: (e: string) => Promise<Array<{ query: Record<string, string> }>> }, endpoint: string) =>
-  (await server.requests(endpoint)).map((r) => r.query.page)
 const rowsOf = (page: Page, list: 'courses' | 'orders') => topPage(page).locator(`[data-list="${list}"] > *`)
 const footer = (page: Page) => topPage(page).locator('.zy-list-footer')
 /** Scrolls to the end of the list and pulls on. */
@@ -17,7 +12,6 @@ async function toEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 400)
 }
 const order = (page: Page, id: number) => topPage(page).locator(`[data-order="${id}"]`)
-const modal = (page: Page) => page.locator('.zy-modal')
 
 async function open(page: Page, openApp: (o: object) => Promise<void>, token: string, query = '', platform?: 'ios' | 'android') {
   await openApp({ route: `${ORDERS}${query}`, prefs: { token }, platform })
@@ -128,7 +122,7 @@ test('iOS prices read "币"; the store is set up and "立即支付" buys "lumex"
   page.on('console', (m) => logs.push(m.text()))
   await open(page, openApp, await server.login(), '?active=1', 'ios')
   await expect(order(page, 28).locator('.zy-order-price')).toHaveText('259币')
-  const methods = async () => ((await zy(page, 'iap', 'calls')) as Array<{ method: string; args: unknown[] }>).map((c) => [c.method, ...c.args])
+  const methods = async () => ((await zy(page, 'iap.calls')) as Array<{ method: string; args: unknown[] }>).map((c) => [c.method, ...c.args])
   await expect.poll(methods).toEqual([['finishPendingTransactions'], ['initConnection'], ['getProducts', ['lumex_0', 'lumex']]])
   await expect.poll(() => logs.some((l) => l.startsWith('获取商品列表：'))).toBe(true)
   expect(logs.filter((l) => l.startsWith('item==============>'))).toHaveLength(2)
@@ -137,12 +131,12 @@ test('iOS prices read "币"; the store is set up and "立即支付" buys "lumex"
   await order(page, 28).getByText('立即支付').click()
   await expect.poll(async () => (await methods()).at(-1)).toEqual(['requestPurchase', 'lumex'])
   expect((await server.requests('user.course.order/pay')).map((r) => r.query)).toEqual([{ order_id: '28' }])
-  await zy(page, 'iap', 'answerPurchase', { transactionReceipt: 'SECRET-RECEIPT' })
-  await zy(page, 'iap', 'sendError', { code: 'E_USER_CANCELLED' })
+  await zy(page, 'iap.answerPurchase', { transactionReceipt: 'SECRET-RECEIPT' })
+  await zy(page, 'iap.sendError', { code: 'E_USER_CANCELLED' })
   await expect.poll(() => logs.some((l) => l.startsWith('purchase-error: '))).toBe(true)
   const updated = logs.find((l) => l.startsWith('purchase-updated: '))!
   expect(updated).toContain('lumex')
   expect(logs.join('\n')).not.toContain('SECRET-RECEIPT')
-  expect(await zy(page, 'wechat', 'calls', 'pay')).toEqual([])
+  expect(await zy(page, 'wechat.calls', 'pay')).toEqual([])
   await expect(order(page, 28).locator('.zy-order-status')).toHaveText('待支付')
 })

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, zy, routes } from './fixtures'
 
 const HARNESS = '/__test/foundation'
 const ABOUT = '/pages/about/index'
-
-const zy = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const [area, name] = (f as string).split('.')
-    return (window as any).__zy[area][name](...(a as unknown[]))
-  }, [fn, args] as const)
-const routes = (page: Page) => zy(page, 'stack.routes') as Promise<string[]>
 
 /** The about page with the test page above it, so a back that leaks through shows. */
 async function start(page: Page, openApp: (o?: object) => Promise<void>) {

@@ -1,23 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, zy, routes, pauseClock } from './fixtures'
 
-const zy = <T = unknown>(page: Page, path: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([p, a]) => {
-      const [service, fn] = (p as string).split('.')
-      return (window as any).__zy[service][fn](...(a as unknown[]))
-    },
-    [path, args] as const,
-  ) as Promise<T>
-const routes = (page: Page) => zy<string[]>(page, 'stack.routes')
 const life = (page: Page) => page.evaluate(() => ((window as any).__zyLife ?? []).filter((e: string) => !e.endsWith(':tick')))
 const ticks = (page: Page, name: string) =>
   page.evaluate((n) => ((window as any).__zyLife ?? []).filter((e: string) => e === `${n}:tick`).length, name)
-
-async function pauseClock(page: Page) {
-  await page.clock.install({ time: new Date('2025-03-01T08:00:00') })
-  await page.clock.pauseAt(new Date('2025-03-01T08:00:01'))
-}
 
 test.describe('page life', () => {
   test('notices: didPop after back and after pop-and-push, none after a replace; leaving ends what a page started', async ({ page, openApp }) => {

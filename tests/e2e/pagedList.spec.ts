@@ -1,12 +1,10 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, pagesAsked } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LIST = '/__test/list?endpoint=evaluate/lists&course_id=1'
 const rows = (page: Page) => topPage(page).locator('.zy-paged-test-row')
 const footer = (page: Page) => topPage(page).locator('.zy-list-footer')
 const toEnd = (page: Page) => topPage(page).locator('.zy-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-const pagesAsked = async (server: { requests: (e: string) => Promise<Array<{ query: Record<string, string> }>> }) =>
-  (await server.requests('evaluate/lists')).map((r) => r.query.page)
 
 test('pages are counted from 1, appended, and end with "已显示全部数据"', async ({ page, server, openApp }) => {
   await openApp({ route: LIST })
@@ -19,7 +17,7 @@ test('pages are counted from 1, appended, and end with "已显示全部数据"',
   await expect(footer(page)).toHaveText('已显示全部数据')
   await toEnd(page)
   await page.waitForTimeout(300)
-  expect(await pagesAsked(server)).toEqual(['1', '2', '3'])
+  expect(await pagesAsked(server, 'evaluate/lists')).toEqual(['1', '2', '3'])
 })
 
 test('an answer to a list reset since its request left is dropped', async ({ page, server, openApp }) => {
@@ -40,7 +38,7 @@ test('a failed page shows "数据加载异常"; a tap retries the same page', as
   await expect(footer(page)).toHaveText('数据加载异常')
   await footer(page).click()
   await expect(rows(page)).toHaveCount(10)
-  expect(await pagesAsked(server)).toEqual(['1', '1'])
+  expect(await pagesAsked(server, 'evaluate/lists')).toEqual(['1', '1'])
 })
 
 test('a HasMoreList answer without "has_more" ends paging', async ({ page, server, openApp }) => {
@@ -50,5 +48,5 @@ test('a HasMoreList answer without "has_more" ends paging', async ({ page, serve
   await expect(footer(page)).toHaveText('已显示全部数据')
   await toEnd(page)
   await page.waitForTimeout(300)
-  expect(await pagesAsked(server)).toEqual(['1'])
+  expect(await pagesAsked(server, 'evaluate/lists')).toEqual(['1'])
 })

@@ -1,22 +1,11 @@
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, routes, bodies, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
-const routes = (page: Page) => call<string[]>(page, 'stack.routes')
-const bodies = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.body as Record<string, unknown>)
-const modal = (page: Page) => page.locator('.zy-modal')
 const tiles = (page: Page) => topPage(page).locator('[data-pic-tile]')
 const addTile = (page: Page) => topPage(page).locator('[data-add-tile]')
 const files = (n: number, size = 2048) => ({ files: Array.from({ length: n }, (_, i) => ({ name: `p${i}.png`, type: 'image/png', size })) })
 const pickCalls = async (page: Page) =>
-  (await call<Array<{ method: string; args: Array<{ maxImages: number }> }>>(page, 'picker.calls')).filter((c) => c.method === 'pickImages').map((c) => c.args[0])
+  (await zy<Array<{ method: string; args: Array<{ maxImages: number }> }>>(page, 'picker.calls')).filter((c) => c.method === 'pickImages').map((c) => c.args[0])
 
 async function signIn(server: ServerControl) {
   return { token: await server.login() }
@@ -80,7 +69,7 @@ test.describe('asking a question', () => {
     await openApp({ route: '/pages/article/add', prefs: await signIn(server) })
     const top = topPage(page)
     await top.locator('[data-switch]').click()
-    await call(page, 'picker.setNextMulti', { files: [{ name: 'a.png', type: 'image/png', size: 1048576 }] })
+    await zy(page, 'picker.setNextMulti', { files: [{ name: 'a.png', type: 'image/png', size: 1048576 }] })
     await server.script('notice/upload_batch', { delay: 300 })
     await addTile(page).click()
     await expect(page.getByTestId('loading-overlay')).toHaveClass(/black/)
@@ -89,19 +78,19 @@ test.describe('asking a question', () => {
     await expect(top.locator('.zy-ask-note')).toHaveCount(0)
     expect(await partsOf()).toEqual(['files[] some-file-name.jpg'])
 
-    await call(page, 'picker.setNextMulti', { files: [{ name: 'b.png', type: 'image/png', size: 1000 }, { name: 'c.png', type: 'image/png', size: 1048577 }] })
+    await zy(page, 'picker.setNextMulti', { files: [{ name: 'b.png', type: 'image/png', size: 1000 }, { name: 'c.png', type: 'image/png', size: 1048577 }] })
     await addTile(page).click()
     await expect(toast(page)).toHaveText('单张图片大小不能超过1M')
     expect(await server.requests('notice/upload_batch')).toHaveLength(1)
     await expect(tiles(page)).toHaveCount(1)
 
     // Cancel and refusal: nothing, without a word.
-    await call(page, 'picker.setNextMulti', 'cancel')
+    await zy(page, 'picker.setNextMulti', 'cancel')
     await addTile(page).click()
-    await call(page, 'picker.setNextMulti', 'denied')
+    await zy(page, 'picker.setNextMulti', 'denied')
     await addTile(page).click()
 
-    await call(page, 'picker.setNextMulti', files(8))
+    await zy(page, 'picker.setNextMulti', files(8))
     await addTile(page).click()
     await expect(tiles(page)).toHaveCount(9)
     await expect(addTile(page)).toHaveCount(0)
@@ -110,7 +99,7 @@ test.describe('asking a question', () => {
     expect(Math.round(tile!.width)).toBe(Math.round((140 * 390) / 750))
     await tiles(page).nth(4).locator('.zy-ask-tile-remove').click()
     await expect(tiles(page)).toHaveCount(8)
-    await call(page, 'picker.setNextMulti', files(3))
+    await zy(page, 'picker.setNextMulti', files(3))
     await addTile(page).click()
     await expect(tiles(page)).toHaveCount(9)
     const opts = await pickCalls(page)

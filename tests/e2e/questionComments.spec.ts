@@ -1,17 +1,7 @@
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, queries, bodies, pullUpAt } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = (id: number) => `/pages/notice/detail?id=${id}`
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
-const queries = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.query)
-const bodies = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.body as Record<string, unknown>)
 const rows = (page: Page) => topPage(page).locator('[data-comment-panel] [data-comment-row]')
 const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`)
 const footer = (page: Page) => topPage(page).locator('[data-comment-panel] .zy-paged-list-footer')
@@ -28,11 +18,7 @@ async function open(page: Page, server: ServerControl, openApp: (o: object) => P
 }
 
 async function pullUp(page: Page) {
-  await topPage(page).locator('.zy-article-detail-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-    el.querySelector('.zy-paged-list')?.dispatchEvent(new TouchEvent('touchmove', { bubbles: true }))
-  })
+  await pullUpAt(page, '.zy-article-detail-scroll')
 }
 
 /** Sorted by likes, page 1 of question 12 holds the comment with the thread of replies second. */
@@ -145,7 +131,7 @@ test.describe('writing a comment', () => {
     await add.locator('.zy-cm-publish').click()
     await add.locator('textarea').fill('  这个问题很好  ')
     await expect(add.locator('.zy-cm-publish')).toHaveCSS('color', BLUE)
-    await call(page, 'picker.setNext', { url: '/static/images/course1.png', path: '/storage/DCIM/IMG_0001.png' })
+    await zy(page, 'picker.setNext', { url: '/static/images/course1.png', path: '/storage/DCIM/IMG_0001.png' })
     await add.locator('.zy-cm-add-pic').click()
     const pic = add.locator('.zy-cm-sheet-pic img')
     await expect(pic).toBeVisible()

@@ -1,15 +1,7 @@
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = (id: number | string) => `/pages/notice/detail?id=${id}`
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([path, a]) => {
-      const [service, name] = (path as string).split('.')
-      return (window.__zy![service][name] as (...x: unknown[]) => T)(...(a as unknown[]))
-    },
-    [fn, args] as const,
-  )
 type Calls = Array<{ args: Array<Record<string, unknown>> }>
 const bar = (page: Page) => topPage(page).locator('[data-detail-bar]')
 const badge = (page: Page) => topPage(page).locator('.zy-article-badge')
@@ -147,8 +139,8 @@ test.describe('sharing a question', () => {
     await expect(sheet.locator('.zy-share-title')).toHaveText('分享至')
     await sheet.locator('.zy-share-option').nth(2).click()
     await expect(sheet).toHaveCount(0)
-    await expect.poll(() => call<Calls>(page, 'wechat.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
-    const [wx] = await call<Calls>(page, 'wechat.calls', 'shareWebPage')
+    await expect.poll(() => zy<Calls>(page, 'wechat.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
+    const [wx] = await zy<Calls>(page, 'wechat.calls', 'shareWebPage')
     expect(wx.args[0]).toMatchObject({
       url: link,
       title: '机翼失速时为什么迎角增大升力反而下降？',
@@ -161,8 +153,8 @@ test.describe('sharing a question', () => {
     await topPage(page).locator('[data-share]').click()
     await sheet.locator('.zy-share-option').nth(3).click()
     await expect(sheet).toHaveCount(0)
-    await expect.poll(() => call<Calls>(page, 'qq.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
-    const [qq] = await call<Calls>(page, 'qq.calls', 'shareWebPage')
+    await expect.poll(() => zy<Calls>(page, 'qq.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
+    const [qq] = await zy<Calls>(page, 'qq.calls', 'shareWebPage')
     expect(qq.args[0]).toMatchObject({ scene: 'qzone', title: '机翼失速时为什么迎角增大升力反而下降？', summary: '机翼失速时为什么迎角增大升力反而下降？（问吧）', targetUrl: link })
 
     await topPage(page).locator('[data-share]').click()
@@ -175,8 +167,8 @@ test.describe('sharing a question', () => {
     const sheet = page.locator('.zy-share-sheet')
     await topPage(page).locator('[data-share]').click()
     await sheet.locator('.zy-share-option').nth(0).click()
-    await expect.poll(() => call<Calls>(page, 'wechat.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
-    const [wx] = await call<Calls>(page, 'wechat.calls', 'shareWebPage')
+    await expect.poll(() => zy<Calls>(page, 'wechat.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
+    const [wx] = await zy<Calls>(page, 'wechat.calls', 'shareWebPage')
     expect(wx.args[0]).toMatchObject({ title: 'METAR 报文里的 BKN 和 OVC 有什么区别？', description: 'METAR 报文里的 BKN 和 OVC 有什么区别？', scene: 'session' })
   })
 
@@ -185,21 +177,21 @@ test.describe('sharing a question', () => {
     const sheet = page.locator('.zy-share-sheet')
     await topPage(page).locator('[data-share]').click()
     await sheet.locator('.zy-share-option').nth(0).click()
-    await expect.poll(() => call<Calls>(page, 'wechat.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
-    const [wx2] = await call<Calls>(page, 'wechat.calls', 'shareWebPage')
+    await expect.poll(() => zy<Calls>(page, 'wechat.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
+    const [wx2] = await zy<Calls>(page, 'wechat.calls', 'shareWebPage')
     expect(wx2.args[0].description).toBe('https://www.zhiyixuetang.com/home/share/article?id=3')
     await expect(sheet).toHaveCount(0)
     await topPage(page).locator('[data-share]').click()
     await sheet.locator('.zy-share-option').nth(1).click()
-    await expect.poll(() => call<Calls>(page, 'qq.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
-    const [qq] = await call<Calls>(page, 'qq.calls', 'shareWebPage')
+    await expect.poll(() => zy<Calls>(page, 'qq.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
+    const [qq] = await zy<Calls>(page, 'qq.calls', 'shareWebPage')
     expect(qq.args[0].scene).toBe('qq')
     expect(qq.args[0].summary).toBeUndefined()
   })
 
   test('without WeChat: "请先安装微信" and nothing shared there; QQ still shares', async ({ page, server, openApp }) => {
     await open(page, server, openApp, 12)
-    await call(page, 'wechat.setInstalled', false)
+    await zy(page, 'wechat.setInstalled', false)
     const sheet = page.locator('.zy-share-sheet')
     await topPage(page).locator('[data-share]').click()
     await sheet.locator('.zy-share-option').nth(0).click()
@@ -207,7 +199,7 @@ test.describe('sharing a question', () => {
     await expect(sheet).toHaveCount(0)
     await topPage(page).locator('[data-share]').click()
     await sheet.locator('.zy-share-option').nth(1).click()
-    await expect.poll(() => call<Calls>(page, 'qq.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
-    expect(await call<Calls>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(0)
+    await expect.poll(() => zy<Calls>(page, 'qq.calls', 'shareWebPage').then((c) => c.length)).toBe(1)
+    expect(await zy<Calls>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(0)
   })
 })

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, pullUpAt } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LIST = '/pages/notice/notice'
@@ -14,11 +14,7 @@ async function pullDown(page: Page, fromY = 300, toY = 600): Promise<void> {
 
 /** Drags the list up at its end, where the next page is asked for (again after a failure). */
 async function pullUp(page: Page): Promise<void> {
-  await topPage(page).locator('.zy-article-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-    el.querySelector('.zy-paged-list')?.dispatchEvent(new TouchEvent('touchmove', { bubbles: true }))
-  })
+  await pullUpAt(page, '.zy-article-scroll')
 }
 
 /** The query texts of the list requests as they left the browser (a bare "cat_id" has no "="). */

@@ -1,24 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast } from './fixtures'
+import { test, expect, topPage, toast, zy, routes, pauseClock } from './fixtures'
 
-const zy = <T = unknown>(page: Page, path: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([p, a]) => {
-      const [service, fn] = (p as string).split('.')
-      return (window as any).__zy[service][fn](...(a as unknown[]))
-    },
-    [path, args] as const,
-  ) as Promise<T>
-const routes = (page: Page) => zy<string[]>(page, 'stack.routes')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
 const badge = (page: Page) => page.locator('.guide-countdown')
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true })
-
-/** Time moves only when a test moves it. */
-async function pauseClock(page: Page) {
-  await page.clock.install({ time: new Date('2025-03-01T08:00:00') })
-  await page.clock.pauseAt(new Date('2025-03-01T08:00:01'))
-}
 
 async function toHome(page: Page) {
   // The countdown starts once the page has read the stored consent.

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast, topPage, type ServerControl } from './fixtures'
+import { test, expect, toast, topPage, type ServerControl, zy, routes } from './fixtures'
 
 const LOGIN = '/pages/login/index'
-
-const zy = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const [area, name] = (f as string).split('.')
-    return (window as any).__zy[area][name](...(a as unknown[]))
-  }, [fn, args] as const)
-const routes = (page: Page) => zy(page, 'stack.routes') as Promise<string[]>
 
 async function openUserTab(page: Page, openApp: (o: object) => Promise<void>, server: ServerControl, options: { signedIn?: boolean; platform?: 'ios' | 'android'; userId?: number } = {}) {
   const prefs: Record<string, string> = { is_read_ys: 'true' }

@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast, topPage } from './fixtures'
-
-const zy = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const [area, name] = (f as string).split('.')
-    return (window as any).__zy[area][name](...(a as unknown[]))
-  }, [fn, args] as const)
+import { test, expect, toast, topPage, zy } from './fixtures'
 
 const row = (page: Page, title: string) => topPage(page).locator('.menu-item', { hasText: title })
 const loading = (page: Page) => page.getByTestId('loading-overlay')

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, zy, designWidth } from './fixtures'
+import { test, expect, topPage, toast, zy, designWidth, pauseClock } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = '/pages/category/detail'
@@ -103,7 +103,8 @@ test('"查看更多>" loads the ratings once; a second settle before the answer 
 })
 
 test('no ratings: the empty box, and the footer grows from 120 to 540 after 200 ms', async ({ page, openApp }) => {
-  await page.clock.install()
+  // Time moves only when the test moves it: the 120-high footer is seen before the 200 ms pass.
+  await pauseClock(page)
   await openApp({ route: `${DETAIL}?id=2` })
   await expect(topPage(page).locator('.zy-cd-name')).toBeVisible()
   await tab(page, '学生评价').click()

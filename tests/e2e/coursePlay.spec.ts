@@ -323,7 +323,9 @@ test.describe('automatic advance', () => {
 
   test('back during the 2 s: no advance, no mask left', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
+    // Paused, so the 2 s cannot run out on a slow machine before the back press.
     await page.clock.install()
+    await page.clock.pauseAt(new Date(Date.now() + 1000))
     await emit(page, { method: 'stop', currentDuration: 10000, duration: 10000 })
     await expect(mask(page)).toBeVisible()
     await zy(page, 'stack.backPress')

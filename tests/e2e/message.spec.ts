@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast, type ServerControl, zy, routes } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, routes, pauseClock } from './fixtures'
 
 const MESSAGE = '/pages/setting/message'
 const rows = (page: Page) => topPage(page).locator('.message-row')
@@ -67,7 +67,8 @@ test.describe('messages', () => {
   })
 
   test('about_type 0 opens the question, 2 nothing, 1 the play page 200 ms after "course/status"', async ({ page, openApp, server }) => {
-    await page.clock.install()
+    // Time moves only when the test moves it, so the 200 ms are counted from the answer exactly.
+    await pauseClock(page)
     await server.script(
       'user.push/lists',
       list([
@@ -87,6 +88,8 @@ test.describe('messages', () => {
     await page.clock.runFor(1000)
     await rows(page).nth(2).click()
     await expect.poll(async () => (await server.requests('course/status')).map((r) => r.query)).toEqual([{ course_id: '45' }])
+    // The answer has arrived once its overlay is gone; the 200 ms count from there.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
     await page.clock.runFor(150)
     expect(await routes(page)).toEqual([MESSAGE])
     await page.clock.runFor(100)

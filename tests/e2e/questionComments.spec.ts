@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, type ServerControl, zy, queries, bodies, pullUpAt } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, queries, bodies, pullUpAt, pauseClock } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = (id: number) => `/pages/notice/detail?id=${id}`
@@ -30,7 +30,8 @@ async function sortedByLikes(page: Page) {
 
 test.describe('the comments of a question', () => {
   test('a question without comments: the empty box, and 200 ms later a footer of 540 units', async ({ page, server, openApp }) => {
-    await page.clock.install()
+    // Time moves only when the test moves it: the 120-high footer is seen before the 200 ms pass.
+    await pauseClock(page)
     await open(page, server, openApp, 16)
     await expect(footer(page)).toContainText('暂无数据')
     const height = () => footer(page).locator('> *').first().evaluate((e) => Math.round(e.getBoundingClientRect().height))

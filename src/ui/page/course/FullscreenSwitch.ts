@@ -13,6 +13,14 @@ export interface FullscreenBars {
   leave: BarStyle
 }
 
+/** The app's bars again after full screen; the status bar keeps its colour. */
+export const APP_BARS_AFTER_FULLSCREEN: FullscreenBars['leave'] = {
+  navigationBarColor: '#FAFAFA',
+  navigationBarDividerColor: '#FAFAFA',
+  navigationBarIconsDark: true,
+  statusBarIconsDark: true,
+}
+
 /** The course detail page's bars. */
 export const DETAIL_FULLSCREEN_BARS: FullscreenBars = {
   enter: {
@@ -22,13 +30,7 @@ export const DETAIL_FULLSCREEN_BARS: FullscreenBars = {
     statusBarColor: '#00000000',
     statusBarIconsDark: true,
   },
-  // The status bar keeps its colour.
-  leave: {
-    navigationBarColor: '#FAFAFA',
-    navigationBarDividerColor: '#FAFAFA',
-    navigationBarIconsDark: true,
-    statusBarIconsDark: true,
-  },
+  leave: APP_BARS_AFTER_FULLSCREEN,
 }
 
 /** The player turned the screen: the design becomes 1344 × 750. */

@@ -19,7 +19,7 @@ import { ScreenUtil } from '@/utils/ScreenUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { TabController } from '@/ui/widgets/TabController'
-import { enterFullscreen, leaveFullscreen, type FullscreenBars } from './FullscreenSwitch'
+import { APP_BARS_AFTER_FULLSCREEN, enterFullscreen, leaveFullscreen, type FullscreenBars } from './FullscreenSwitch'
 import { goToPlay as playEntry } from './PlayEntry'
 import { childKey } from './_CoursePlaySection'
 import { downloadTask, playPosition, sectionIndexOf } from './CoursePlayRules'
@@ -34,12 +34,7 @@ export const PLAY_FULLSCREEN_BARS: FullscreenBars = {
     statusBarColor: '#00000000',
     statusBarIconsDark: true,
   },
-  leave: {
-    navigationBarColor: '#FAFAFA',
-    navigationBarDividerColor: '#FAFAFA',
-    navigationBarIconsDark: true,
-    statusBarIconsDark: true,
-  },
+  leave: APP_BARS_AFTER_FULLSCREEN,
 }
 
 const LOGIN_POLL_MS = 10_000

@@ -385,9 +385,12 @@ test.describe('the section list tab', () => {
     await zy(page, 'stack.replace', PLAY('32'))
     await expect(topPage(page).locator('.zy-cp-name')).toHaveText('第2讲 大气与气象基础')
     await topPage(page).locator('.zy-cp-tab', { hasText: '课程目录' }).click()
+    // Paused, and counted from the answer (its overlay gone), so the 200 ms cannot run out early.
     await page.clock.install()
+    await page.clock.pauseAt(new Date(Date.now() + 1000))
     await topPage(page).locator('.zy-section-row').nth(4).locator('.zy-section-btn').click()
     await expect.poll(() => queries(server, 'course/status')).toEqual([{ course_id: '42' }, { course_id: '35' }])
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
     await page.clock.runFor(150)
     expect((await routes(page)).at(-1)).toBe(PLAY('32'))
     await page.clock.runFor(100)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast, topPage, type ServerControl, zy, routes } from './fixtures'
+import { test, expect, toast, topPage, type ServerControl, zy, routes, pauseClock } from './fixtures'
 
 const LOGIN = '/pages/login/index'
 
@@ -77,7 +77,8 @@ test.describe('user centre', () => {
   }
 
   test('a return refreshes at once and 1500 ms later; not with another tab; not after a failed first', async ({ page, openApp, server }) => {
-    await page.clock.install()
+    // Time moves only when the test moves it, so the 1500 ms are counted from the return exactly.
+    await pauseClock(page)
     await openUserTab(page, openApp, server, { signedIn: true })
     await expect.poll(async () => (await server.requests('user/record')).length).toBe(1)
     const count = async () => (await server.requests('user/record')).length

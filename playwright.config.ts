@@ -6,6 +6,7 @@ const chromiumPath = findChromium()
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,

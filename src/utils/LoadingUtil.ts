@@ -5,6 +5,11 @@ import { reactive } from 'vue'
  * black-mask one blocks the screen until code dismisses it (its opener, or the HTTP client when the
  * answer arrives).
  */
+/** While the overlay shows, a toast moves below its box so neither text covers the other. */
+function markShown(shown: boolean): void {
+  if (typeof document !== 'undefined') document.documentElement.classList.toggle('zy-loading-on', shown)
+}
+
 export const LoadingUtil = {
   state: reactive({ show: false, status: '', blackMask: false, tapThrough: false }),
 
@@ -14,9 +19,11 @@ export const LoadingUtil = {
     LoadingUtil.state.blackMask = !!options.blackMask
     // Without the tap option: a tap neither dismisses it nor is held by it.
     LoadingUtil.state.tapThrough = !!options.tapThrough
+    markShown(true)
   },
   dismiss(): void {
     LoadingUtil.state.show = false
+    markShown(false)
   },
   /** A tap on the overlay. */
   tap(): void {

@@ -143,3 +143,125 @@ test.describe('loading overlay', () => {
     await expect(page.locator('.zy-modal')).toBeVisible()
   })
 })
+
+/** The route the address shows. */
+const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
+/** Waits until the stack's own history steps have landed, then reads the address. */
+async function settledAddress(page: Page): Promise<string> {
+  await expect.poll(() => zy(page, 'stack.settled')).toBe(true)
+  return address(page)
+}
+
+test.describe('overlays belong to their page', () => {
+  test('a page pushed above covers the sheet; back closes that page first and the sheet shows again as it was', async ({ page, openApp }) => {
+    await start(page, openApp)
+    await zy(page, 'harness.overlay', 'sheet', { placement: 'bottom' })
+    const sheet = page.getByTestId('test-overlay')
+    await expect(sheet).toBeVisible()
+    await zy(page, 'stack.push', ABOUT)
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+    await expect(sheet).toBeHidden()
+    expect(await settledAddress(page)).toBe(ABOUT)
+    // The page above is usable: nothing of the sheet lies over it.
+    const hit = await page.evaluate(() => document.elementFromPoint(195, 700)?.closest('.page')?.getAttribute('data-route'))
+    expect(hit).toBe(ABOUT)
+
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', HARNESS)
+    await expect(sheet).toBeVisible()
+    expect(await routes(page)).toEqual([ABOUT, HARNESS])
+    expect(await settledAddress(page)).toBe(HARNESS)
+    expect(await zy(page, 'harness.overlayClosedCalls', 'sheet')).toBe(0)
+
+    // The back key too takes the page above before the sheet below it.
+    await zy(page, 'stack.push', ABOUT)
+    await zy(page, 'app.pressBack')
+    await expect(sheet).toBeVisible()
+    await zy(page, 'app.pressBack')
+    await expect(sheet).toHaveCount(0)
+    expect(await routes(page)).toEqual([ABOUT, HARNESS])
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+    expect(await settledAddress(page)).toBe(ABOUT)
+  })
+
+  test('a covered page’s overlay closed by code leaves a history that matches the stack', async ({ page, openApp }) => {
+    await start(page, openApp)
+    await zy(page, 'harness.overlay', 'a')
+    await zy(page, 'harness.overlay', 'b', { placement: 'bottom' })
+    await zy(page, 'stack.push', ABOUT)
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+    await zy(page, 'harness.closeOverlay', 'a')
+    expect(await settledAddress(page)).toBe(ABOUT)
+    expect(await routes(page)).toEqual([ABOUT, HARNESS, ABOUT])
+    // Back: the page above, then the sheet still open below it, then the test page.
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', HARNESS)
+    await expect(page.getByTestId('test-overlay')).toHaveText([/b/])
+    await page.goBack()
+    await expect(page.getByTestId('test-overlay')).toHaveCount(0)
+    expect(await routes(page)).toEqual([ABOUT, HARNESS])
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+    expect(await routes(page)).toEqual([ABOUT])
+    expect(await settledAddress(page)).toBe(ABOUT)
+  })
+
+  test('a page replaced or popped closes its overlays first', async ({ page, openApp }) => {
+    await start(page, openApp)
+    await zy(page, 'harness.overlay', 'kept', { dismissible: false })
+    await zy(page, 'stack.replace', '/pages/danye/index?code=zctk')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/danye/index')
+    expect(await zy(page, 'harness.overlayClosedCalls', 'kept')).toBe(1)
+    await expect(page.getByTestId('test-overlay')).toHaveCount(0)
+    expect(await settledAddress(page)).toBe('/pages/danye/index?code=zctk')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+    expect(await routes(page)).toEqual([ABOUT])
+  })
+
+  test('a reload on a page above an overlay restores the pages; back steps over the overlay that is gone', async ({ page, openApp }) => {
+    await start(page, openApp)
+    await zy(page, 'harness.overlay', 'sheet', { placement: 'bottom' })
+    await zy(page, 'stack.push', '/pages/danye/index?code=ysxy')
+    expect(await settledAddress(page)).toBe('/pages/danye/index?code=ysxy')
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/danye/index')
+    expect(await routes(page)).toEqual([ABOUT, HARNESS, '/pages/danye/index?code=ysxy'])
+    expect(await settledAddress(page)).toBe('/pages/danye/index?code=ysxy')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', HARNESS)
+    expect(await settledAddress(page)).toBe(HARNESS)
+    await expect(page.getByTestId('test-overlay')).toHaveCount(0)
+    // One back leaves the test page: the dead entry of the sheet is gone.
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT)
+    expect(await routes(page)).toEqual([ABOUT])
+  })
+
+  test('a route typed into the address opens its page above; a text that is no route opens nothing', async ({ page, openApp }) => {
+    await start(page, openApp)
+    await page.evaluate(() => (location.hash = '#/pages/danye/index?code=zctk'))
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/danye/index')
+    expect(await routes(page)).toEqual([ABOUT, HARNESS, '/pages/danye/index?code=zctk'])
+    expect(await settledAddress(page)).toBe('/pages/danye/index?code=zctk')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', HARNESS)
+    await page.evaluate(() => (location.hash = '#/pages/none/here'))
+    expect(await settledAddress(page)).toBe(HARNESS)
+    expect(await routes(page)).toEqual([ABOUT, HARNESS])
+  })
+
+  test('a toast and the loading box never cover each other', async ({ page, openApp }) => {
+    await start(page, openApp)
+    await zy(page, 'harness.loading', '正在加载')
+    await zy(page, 'harness.toast', '已加入到下载任务中')
+    const box = page.locator('.zy-loading-box')
+    const shown = page.locator('.van-toast:visible')
+    await expect(shown).toHaveText('已加入到下载任务中')
+    await expect(box).toBeVisible()
+    const a = (await box.boundingBox())!
+    const b = (await shown.boundingBox())!
+    expect(b.y).toBeGreaterThanOrEqual(a.y + a.height)
+  })
+})

@@ -10,7 +10,7 @@ describe('FadeRoute', () => {
   let host: App
   beforeEach(() => {
     vi.useFakeTimers()
-    host = createApp(OverlayHost)
+    host = createApp(OverlayHost, { owner: 0 })
     host.mount(document.body.appendChild(document.createElement('div')))
   })
   afterEach(() => {

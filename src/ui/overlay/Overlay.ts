@@ -1,5 +1,5 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
-import { PageStack } from '@/router/PageStack'
+import { PageStack, type PageRoute } from '@/router/PageStack'
 
 export interface OverlayOptions {
   /** false: the back key and a tap beside it do nothing; the overlay closes only from its own buttons. Default true. */
@@ -8,6 +8,8 @@ export interface OverlayOptions {
   placement?: 'center' | 'bottom' | 'full'
   /** Called once when the overlay has closed, however it closed (button, back key, tap beside, close()). */
   onClosed?: () => void
+  /** The page it is opened over; the page on top when not given. */
+  owner?: PageRoute
 }
 
 export interface OverlayHandle {
@@ -19,6 +21,8 @@ export interface OverlayHandle {
 /** One open overlay as the host draws it. */
 export interface OverlayEntry {
   readonly id: number
+  /** The key of the page whose layer draws it. */
+  readonly owner: number
   readonly component: Component
   readonly props: Record<string, unknown>
   readonly placement: 'center' | 'bottom' | 'full'
@@ -55,7 +59,7 @@ function open(component: Component, props: Record<string, unknown> = {}, options
     else remove()
     options.onClosed?.()
   }
-  const registration = PageStack.openOverlay(() => finish(), { dismissible })
+  const registration = PageStack.openOverlay(() => finish(), { dismissible, owner: options.owner })
 
   const handle: OverlayHandle = markRaw({
     close() {
@@ -69,6 +73,7 @@ function open(component: Component, props: Record<string, unknown> = {}, options
   })
   entry = markRaw({
     id: nextId++,
+    owner: registration.owner,
     component: markRaw(component),
     props,
     placement,
@@ -86,8 +91,10 @@ function open(component: Component, props: Record<string, unknown> = {}, options
 }
 
 /**
- * Dialogs, sheets and full-screen layers above the pages, in open order. The opened component gets
- * its props and `overlay`, the handle to close itself. A back press closes the top one first.
+ * Dialogs, sheets and full-screen layers, each drawn over the page it was opened over, in open
+ * order: a page pushed above covers them, and they show again when their page is on top. The opened
+ * component gets its props and `overlay`, the handle to close itself. A back press on a page closes
+ * its top one first; a page that closes takes its overlays with it.
  */
 export const Overlay: {
   open(component: Component, props?: Record<string, unknown>, options?: OverlayOptions): OverlayHandle

@@ -27,8 +27,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The test build carries the stand-ins' test controls.
-    command: `npx vite build --mode test --logLevel error --outDir dist-test-${port} && npx tsx server/main.ts --app dist-test-${port} --port ${port} --test-controls`,
+    // The test build carries the stand-ins' test controls. Each port builds into its own folder,
+    // so runs side by side need no build lock.
+    command: `npx vite build --mode test --logLevel error --bypass-lock --outDir dist-test-${port} && npx tsx server/main.ts --app dist-test-${port} --port ${port} --test-controls`,
     url: `http://127.0.0.1:${port}/api/danye/detail?code=zctk`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

@@ -25,8 +25,28 @@ export interface Api {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Registers endpoints under "/api/", with scripted failures and a request log per session. */
-export function createApi(app: FastifyInstance, sessions: SessionStore): Api {
+const REDACTED = '[redacted]'
+// Secrets the log never keeps: passwords wherever they are sent, and the bank card and its holder of a withdrawal.
+const SECRET_KEYS = ['password', 'newPwd', 'confirmPwd', 'oldPwd']
+const SECRET_KEYS_OF: Record<string, string[]> = { 'user.cash/add': ['code', 'truename'] }
+
+/** A request's query or body as the log keeps it: secrets replaced, uploaded bytes left out. */
+export function loggedValue(endpoint: string, value: unknown): unknown {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value ?? null
+  const v = value as Record<string, unknown>
+  // A multipart body keeps its part headers (which fields and file names were sent), not the files.
+  if (typeof v.raw === 'string' && typeof v.size === 'number') return { size: v.size, raw: v.raw.replace(/(\r\n\r\n)[\s\S]*?(?=\r\n--)/g, '$1') }
+  const secret = [...SECRET_KEYS, ...(SECRET_KEYS_OF[endpoint] ?? [])]
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, secret.includes(k) && x != null && x !== '' ? REDACTED : x]))
+}
+
+export interface ApiOptions {
+  /** Keep each session's requests for the test control endpoint (only while it is on). */
+  log: boolean
+}
+
+/** Registers endpoints under "/api/", with scripted failures and, for the tests, a request log per session. */
+export function createApi(app: FastifyInstance, sessions: SessionStore, options: ApiOptions): Api {
   const add = (methods: Array<'GET' | 'POST'>, endpoint: string, handler: ApiHandler) => {
     app.route({
       method: methods,
@@ -35,7 +55,9 @@ export function createApi(app: FastifyInstance, sessions: SessionStore): Api {
         const state = sessions.get(req.session)
         const token = (req.headers['token'] as string | undefined) ?? null
         const query = (req.query ?? {}) as Record<string, string>
-        state.requests.push({ method: req.method, endpoint, query, body: req.body ?? null, token, at: Date.now() })
+        if (options.log) {
+          state.requests.push({ method: req.method, endpoint, query: loggedValue(endpoint, query) as Record<string, unknown>, body: loggedValue(endpoint, req.body), token, at: Date.now() })
+        }
         const script = state.takeScript(endpoint)
         if (script?.delay) await sleep(script.delay)
         if (script?.status) return reply.code(script.status).send({ code: 0, msg: `HTTP ${script.status}`, data: null })

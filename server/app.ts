@@ -67,9 +67,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, { size: (body as Buffer).length, raw: (body as Buffer).toString('latin1') })
   })
 
-  const api = createApi(app, sessions)
+  const api = createApi(app, sessions, { log: options.control === true })
   for (const register of routeModules) register(api)
-  registerUploadedPictures(app)
+  registerUploadedPictures(app, sessions)
   if (options.control) registerControl(app, sessions)
 
   await app.register(fastifyStatic, { root: path.join(here, 'public'), prefix: '/static/', decorateReply: false })

@@ -38,18 +38,28 @@ export function registerControl(app: FastifyInstance, sessions: SessionStore): v
     return state.requests.filter((r) => !endpoint || r.endpoint === endpoint)
   })
 
-  app.post('/__control/patch', async (req) => {
+  app.post('/__control/patch', async (req, reply) => {
     // Merges values into a fixture collection entry: {path: ["users", 0], value: {...}}.
     const state = sessions.get(sid(req))
-    const { path, value } = req.body as { path: Array<string | number>; value: unknown }
+    const { path, value } = (req.body ?? {}) as { path?: unknown; value?: unknown }
+    if (!Array.isArray(path) || path.length === 0 || !path.every((p) => typeof p === 'string' || typeof p === 'number')) {
+      return reply.code(400).send({ ok: false, msg: 'path must be a list of keys' })
+    }
+    // A key like these would reach the prototypes every object of the server shares.
+    if (path.some((p) => FORBIDDEN_KEYS.includes(String(p)))) return reply.code(400).send({ ok: false, msg: 'path names a prototype' })
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     let target: any = state.fixtures
     for (const p of path.slice(0, -1)) target = target?.[p]
     const last = path[path.length - 1]
-    if (target == null) return { ok: false }
-    target[last] = value && typeof value === 'object' && !Array.isArray(value) && typeof target[last] === 'object'
-      ? { ...target[last], ...(value as object) }
-      : value
+    if (target == null || typeof target !== 'object') return { ok: false }
+    const merged = value && typeof value === 'object' && !Array.isArray(value) && typeof target[last] === 'object'
+    target[last] = merged ? { ...target[last], ...withoutForbidden(value as Record<string, unknown>) } : value
     return { ok: true }
   })
+}
+
+const FORBIDDEN_KEYS = ['__proto__', 'constructor', 'prototype']
+
+function withoutForbidden(value: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(value).filter(([k]) => !FORBIDDEN_KEYS.includes(k)))
 }

@@ -12,5 +12,16 @@ const appDir = arg('--app')
 const control = args.includes('--test-controls') || process.env.ZY_TEST_CONTROLS === '1'
 
 const app = await buildServer({ appDir, control })
-await app.listen({ host: '127.0.0.1', port })
+try {
+  await app.listen({ host: '127.0.0.1', port })
+} catch (e) {
+  // A taken port is a setting to change, not a fault to trace: say which setting.
+  const code = (e as NodeJS.ErrnoException).code
+  const why = code === 'EADDRINUSE' ? 'is already in use' : `cannot be used (${code ?? (e as Error).message})`
+  const setting = process.env.ZY_PORT_SETTING ?? 'SERVER_PORT'
+  const command = process.env.ZY_START_COMMAND ?? 'npm run server'
+  console.error(`Port ${port} ${why}. Choose another with ${setting}, e.g. ${setting}=${port === 8080 ? 8081 : 8080} ${command}`)
+  await app.close().catch(() => {})
+  process.exit(1)
+}
 console.log(`知翼学堂 stand-in server on http://127.0.0.1:${port}/${appDir ? '' : 'api/'}${control ? ' (test controls on)' : ''}`)

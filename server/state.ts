@@ -36,12 +36,58 @@ export interface User {
   [key: string]: unknown
 }
 
+/** A picture a client uploaded, kept with its session. */
+export interface UploadedFile {
+  type: string
+  bytes: Buffer
+}
+
+/** What one session may keep of uploads: a client that keeps sending pictures cannot fill the memory. */
+export const UPLOAD_LIMITS = { count: 60, bytes: 16 * 1024 * 1024 }
+
+/** The pictures of one session, by name, within `UPLOAD_LIMITS`. */
+export class UploadStore {
+  private files = new Map<string, UploadedFile>()
+  private total = 0
+
+  get(name: string): UploadedFile | undefined {
+    return this.files.get(name)
+  }
+
+  /** Whether `sizes` more files still fit. */
+  fits(sizes: number[]): boolean {
+    const bytes = sizes.reduce((a, b) => a + b, 0)
+    return this.files.size + sizes.length <= UPLOAD_LIMITS.count && this.total + bytes <= UPLOAD_LIMITS.bytes
+  }
+
+  put(name: string, file: UploadedFile): void {
+    this.files.set(name, file)
+    this.total += file.bytes.length
+  }
+}
+
 /** Everything one client session sees: fixture data that the endpoints change, scripts and the log. */
 export class ServerState {
   fixtures: Fixtures = createFixtures()
   tokens = new Map<string, number>()
   scripts = new Map<string, Script[]>()
   requests: RequestRecord[] = []
+  uploads = new UploadStore()
+  /** The course order this session last asked to pay: on iOS the store's purchase pays it. */
+  storeOrderId: number | null = null
+  /** The last id handed out per kind of record. */
+  private lastIds = new Map<string, number>()
+
+  /**
+   * A new id for a record of `kind`: above every id of `rows` and every id handed out before, so an
+   * id freed by a delete is never given again.
+   */
+  newId(kind: string, rows: ReadonlyArray<{ id: number }>, floor = 0): number {
+    let last = this.lastIds.get(kind) ?? floor
+    for (const r of rows) if (r.id > last) last = r.id
+    this.lastIds.set(kind, last + 1)
+    return last + 1
+  }
 
   issueToken(userId: number): string {
     const token = randomBytes(16).toString('hex')
@@ -95,8 +141,15 @@ export class SessionStore {
 
 export const SESSION_COOKIE = 'zy_session'
 
-/** The session of a Cookie header, or null without one. */
+/** The session of a Cookie header, or null without one or with one that is not a session id. */
 export function sessionId(cookieHeader: string | undefined): string | null {
-  const m = /(?:^|;\s*)zy_session=([^;]+)/.exec(cookieHeader ?? '')
-  return m ? decodeURIComponent(m[1]) : null
+  const m = /(?:^|;\s*)zy_session=([^;]*)/.exec(cookieHeader ?? '')
+  if (!m) return null
+  let id: string
+  try {
+    id = decodeURIComponent(m[1])
+  } catch {
+    return null
+  }
+  return /^[\w-]{1,100}$/.test(id) ? id : null
 }

@@ -41,11 +41,18 @@ export default function register(api: Api): void {
   })
 
   api.post('user/app_reg', ({ state, body }) => {
-    const username = text(body?.username)
+    const username = text(body?.username).trim()
+    const truename = text(body?.truename).trim()
+    const password = text(body?.password).trim()
+    // The same refusals, in the same order, as the registration page's own checks.
+    if (!username) return fail('请输入手机号码')
+    if (!truename) return fail('请输入姓名')
+    if (!password) return fail('请输入密码')
     if (state.fixtures.users.some((u) => u.username === username)) return fail('该手机号已注册')
-    const id = Math.max(0, ...state.fixtures.users.map((u) => u.id)) + 1
+    // Never the id of a removed account, whose orders and records still name it.
+    const id = state.newId('user', state.fixtures.users)
     const user = newUser(
-      { id, username, password: text(body?.password), nickname: text(body?.truename) || username, truename: text(body?.truename), avatar: '/static/images/avatar1.png', mobile: username },
+      { id, username, password, nickname: truename, truename, avatar: '/static/images/avatar1.png', mobile: username },
       { system_push: 1, comment_push: 1, zan_push: 1, is_play_auto: 1, device: text(body?.device) },
     )
     state.fixtures.users.push(user)

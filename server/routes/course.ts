@@ -2,51 +2,13 @@ import type { Api } from '../api'
 import { fail, notSignedIn, ok } from '../envelope'
 import type { ServerState, User } from '../state'
 import { playSectionRefusal } from './coursePlay'
-import type { CourseFixture, GroupFixture, OrderFixture, SectionFixture } from '../fixtures/course'
+import { commentCountOf } from './comment'
+import { courseById, courseOrdersOf, hasRunningAccess, isOk, openGroups } from './courseOrder'
+import type { SectionFixture } from '../fixtures/course'
 import { likeOnce, pagedAnswer, sameId } from './helpers'
-
-function courseOf(state: ServerState, id: unknown): CourseFixture | undefined {
-  return state.fixtures.courses.find((c) => sameId(c.id, id))
-}
 
 function sectionsOf(state: ServerState, typeId: number): SectionFixture[] {
   return state.fixtures.sections.filter((s) => s.type_id === typeId)
-}
-
-/** The viewer's orders of a course, newest first. */
-function ordersOf(state: ServerState, user: User | null, typeId: number): OrderFixture[] {
-  if (!user) return []
-  return state.fixtures.orders.filter((o) => o.user_id === user.id && o.type_id === typeId).sort((a, b) => b.id - a.id)
-}
-
-function briefUser(state: ServerState, userId: number) {
-  const u = state.fixtures.users.find((x) => x.id === userId)
-  if (u) return { avatar: u.avatar, nickname: u.nickname, username: u.username }
-  return state.fixtures.groupMembers[userId] ?? null
-}
-
-function groupRecord(state: ServerState, g: GroupFixture) {
-  return {
-    id: g.id,
-    number: g.number,
-    order: g.members.map((uid, i) => ({ id: g.id * 10 + i, user_id: uid, group_id: g.id, user: briefUser(state, uid) })),
-  }
-}
-
-/** Groups still collecting members (a group the group-buy page ended is no longer open). */
-function openGroups(state: ServerState, typeId: number) {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const timings = ((state.fixtures as any).groupTimings ?? {}) as Record<number, { status?: number; end_at?: number }>
-  return state.fixtures.groups
-    .filter((g) => g.type_id === typeId && g.members.length < g.number)
-    .filter((g) => timings[g.id]?.status === undefined && (timings[g.id]?.end_at ?? Infinity) > Date.now())
-    .map((g) => groupRecord(state, g))
-}
-
-/** Whether the viewer may play the course's sections now. */
-function hasRunningAccess(state: ServerState, user: User | null, typeId: number): boolean {
-  const o = ordersOf(state, user, typeId)[0]
-  return !!o && o.is_ok === 1 && o.is_over !== 1
 }
 
 function ratingRecord(state: ServerState, user: User | null, r: { id: number }) {
@@ -54,25 +16,26 @@ function ratingRecord(state: ServerState, user: User | null, r: { id: number }) 
   return { ...r, is_zan: liked ? 1 : null }
 }
 
-function sectionRecord(s: SectionFixture, percents: Record<string, string>) {
+/** A section with the viewer's studied share and its number of comments. */
+export function sectionRecord(state: ServerState, s: SectionFixture, percents: Record<string, string> = {}) {
   const p = percents[String(s.id)]
-  return { ...s, percent: p === undefined ? null : { percent: p } }
+  return { ...s, comment_count: commentCountOf(state, s.id), percent: p === undefined ? null : { percent: p } }
 }
 
 /** The course shop's endpoints of the course detail and play entry. */
 export default function register(api: Api): void {
   api.get('course.type/detail', ({ state, user, query }) => {
-    const c = courseOf(state, query.id)
+    const c = courseById(state, query.id)
     if (!c) return fail('课程不存在')
-    const orders = ordersOf(state, user, c.id)
+    const orders = courseOrdersOf(state, user, c.id)
     const record = user ? (state.fixtures.studyRecords[user.id] ?? null) : null
     const percents = (user && state.fixtures.sectionPercents[user.id]) || {}
-    const course = sectionsOf(state, c.id).map((s) => sectionRecord(s, percents))
+    const course = sectionsOf(state, c.id).map((s) => sectionRecord(state, s, percents))
     const data: Record<string, unknown> = {
       ...c,
       buy_count: orders.length ? 1 : 0,
       is_over: orders[0]?.is_over === 1 ? 1 : 0,
-      order: orders.map((o) => ({ id: o.id, is_ok: o.is_ok, status: o.status, group_id: o.group_id })),
+      order: orders.map((o) => ({ id: o.id, is_ok: isOk(o), status: o.status, group_id: o.group_id ?? 0 })),
       record,
       course,
       groups: openGroups(state, c.id),
@@ -93,7 +56,7 @@ export default function register(api: Api): void {
     if (!user) return notSignedIn()
     const s = state.fixtures.sections.find((x) => sameId(x.id, query.course_id))
     if (!s) return fail('课程不存在')
-    const c = courseOf(state, s.type_id)
+    const c = courseById(state, s.type_id)
     if (c?.price === '0.00' || s.is_read === 1 || hasRunningAccess(state, user, s.type_id)) return ok(null)
     return fail('请先购买该课程')
   })

@@ -1,6 +1,7 @@
 import type { Api } from '../api'
 import { fail, ok } from '../envelope'
 import type { ServerState, User } from '../state'
+import { hasRunningAccess } from './courseOrder'
 import { sameId } from './helpers'
 
 /** Whether the viewer may play a section now: a free course, a trial section or running access. */
@@ -9,9 +10,7 @@ export function maySection(state: ServerState, user: User | null, sectionId: unk
   if (!s) return false
   const c = state.fixtures.courses.find((x) => x.id === s.type_id)
   if (c?.price === '0.00' || s.is_read === 1) return true
-  if (!user) return false
-  const o = state.fixtures.orders.filter((x) => x.user_id === user.id && x.type_id === s.type_id).sort((a, b) => b.id - a.id)[0]
-  return !!o && o.is_ok === 1 && o.is_over !== 1
+  return hasRunningAccess(state, user, s.type_id)
 }
 
 /**

@@ -76,7 +76,7 @@ export default function register(api: Api): void {
       const prepayid = newPrepayId()
       const entries = state.fixtures.lotteryEntries
       entries.unshift({
-        id: 800 + entries.length + 100,
+        id: state.newId('lotteryEntry', entries),
         user_id: user.id,
         gift_id: g.id,
         number_id: n.id,
@@ -110,7 +110,7 @@ export default function register(api: Api): void {
     const free = Number(g.price) === 0
     const orders = state.fixtures.giftOrders
     const order: GiftOrder = {
-      id: 700 + orders.length + 100,
+      id: state.newId('giftOrder', orders),
       user_id: user.id,
       gift_id: g.id,
       order_no: `GO${Date.now()}`,

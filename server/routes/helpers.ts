@@ -59,3 +59,50 @@ export function ownOrderEndpoint<T>(
     return order ? act(order, { ...ctx, user }) : fail('订单不存在')
   }
 }
+
+/** The bytes of the file parts named `field` of a multipart body (the server keeps the body as latin1 text). */
+export function fileParts(body: unknown, contentType: string | undefined, field: string): Buffer[] {
+  const raw = (body as { raw?: unknown } | null)?.raw
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '')
+  if (typeof raw !== 'string' || !m) return []
+  const out: Buffer[] = []
+  for (const part of raw.split(`--${m[1] ?? m[2]}`)) {
+    const headEnd = part.indexOf('\r\n\r\n')
+    if (headEnd < 0) continue
+    const head = part.slice(0, headEnd)
+    if (/name="([^"]*)"/.exec(head)?.[1] !== field || !/filename=/.test(head)) continue
+    out.push(Buffer.from(part.slice(headEnd + 4).replace(/\r\n$/, ''), 'latin1'))
+  }
+  return out
+}
+
+/** The type of a picture, known by its first bytes; null for anything else (HTML or SVG never passes). */
+export function pictureType(bytes: Buffer): string | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg'
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif'
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  return null
+}
+
+export const UPLOADS_FULL = '上传的图片已达上限'
+
+/**
+ * Keeps pictures (already known to be pictures) in the session's store under new unguessable names;
+ * null when they would go past the session's limits, and then none is kept.
+ */
+export function keepPictures(state: ServerState, pictures: Array<{ bytes: Buffer; type: string }>): string[] | null {
+  if (!state.uploads.fits(pictures.map((p) => p.bytes.length))) return null
+  return pictures.map(({ bytes, type }) => {
+    const name = `${randomBytes(12).toString('hex')}.${type.slice('image/'.length)}`
+    state.uploads.put(name, { type, bytes })
+    return name
+  })
+}
+
+/** An uploaded picture of the session as its own answer; 404 for a name the session does not hold. */
+export function uploadedPicture(state: ServerState, name: string): Response {
+  const file = state.uploads.get(name)
+  if (!file) return new Response('Not found', { status: 404 })
+  return new Response(new Uint8Array(file.bytes), { headers: { 'content-type': file.type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache' } })
+}

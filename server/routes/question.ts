@@ -1,7 +1,7 @@
 import type { Api } from '../api'
 import { fail, notSignedIn, ok, paged } from '../envelope'
 import type { ServerState, User } from '../state'
-import { pictureType } from './comment'
+import { UPLOADS_FULL, fileParts, keepPictures, pictureType, uploadedPicture } from './helpers'
 import type { QuestionCommentFixture, QuestionFixture, QuestionReplyFixture } from '../fixtures/question'
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
@@ -17,40 +17,21 @@ function now(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-// Pictures of "notice/upload_batch", per session.
-const uploads = new WeakMap<ServerState, { next: number; files: Map<string, { type: string; bytes: Buffer }> }>()
-function uploadsOf(state: ServerState) {
-  let u = uploads.get(state)
-  if (!u) uploads.set(state, (u = { next: 1, files: new Map() }))
-  return u
-}
-
-/** Every file part of a multipart body under one name (the body is kept as latin1 text). */
-export function fileParts(raw: string, contentType: string | undefined, name: string): Buffer[] {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '')
-  if (!m) return []
-  const boundary = `--${m[1] ?? m[2]}`
-  const out: Buffer[] = []
-  for (const part of raw.split(boundary)) {
-    const headEnd = part.indexOf('\r\n\r\n')
-    if (headEnd < 0) continue
-    const head = part.slice(0, headEnd)
-    const field = /name="([^"]*)"/.exec(head)?.[1]
-    if (field !== name || !/filename=/.test(head)) continue
-    out.push(Buffer.from(part.slice(headEnd + 4).replace(/\r\n$/, ''), 'latin1'))
-  }
-  return out
-}
-
 /** The published questions in the order the lists show them: pinned first, then the newest. */
 function listed(rows: QuestionFixture[]): QuestionFixture[] {
   return [...rows].sort((a, b) => b.is_top - a.is_top || text(b.addtime).localeCompare(text(a.addtime)) || b.id - a.id)
 }
 
-/** The record as the app reads it; the asker's user id stays on the server. */
-function record(q: QuestionFixture) {
+/** A question's comments as the comment pages list them. */
+function commentCountOf(state: ServerState, id: number): number {
+  return state.fixtures.noticeComments.filter((c) => c.nid === id).length
+}
+
+/** The record as the app reads it, its counters counted from the comments; the asker's user id stays on the server. */
+function record(state: ServerState, q: QuestionFixture) {
   const { user_id: _owner, ...rest } = q
-  return { ...rest, user: q.user ? { ...q.user } : null, pics: Array.isArray(q.pics) ? [...q.pics] : q.pics }
+  const n = commentCountOf(state, q.id)
+  return { ...rest, comment: n, comment_count: n, user: q.user ? { ...q.user } : null, pics: Array.isArray(q.pics) ? [...q.pics] : q.pics }
 }
 
 function commentRecord(state: ServerState, user: User | null, c: QuestionCommentFixture) {
@@ -109,7 +90,7 @@ export default function register(api: Api): void {
     const rows = questionsOf(state).filter(
       (q) => q.status === 1 && q.user_id != null && (cat === '' || cat === '0' || sameId(q.cat_id, cat)) && (!key || text(q.title).includes(key)),
     )
-    return ok({ list: paged(listed(rows).map(record), Number(query.page) || 1, PER_PAGE) })
+    return ok({ list: paged(listed(rows).map((q) => record(state, q)), Number(query.page) || 1, PER_PAGE) })
   })
 
   // Bare bodies under "v1/": the record itself, or an envelope when there is none.
@@ -118,7 +99,7 @@ export default function register(api: Api): void {
     if (!q) return fail('问题不存在')
     q.views += 1
     const collected = user != null && collectsOf(state, user).includes(q.id)
-    return { ...record(q), is_collect: collected ? 1 : 0 }
+    return { ...record(state, q), is_collect: collected ? 1 : 0 }
   })
 
   api.post('notice/collectToggle', ({ state, user, body }) => {
@@ -163,7 +144,7 @@ export default function register(api: Api): void {
     const comments = state.fixtures.noticeComments
     // The author comes from the token; "avatar", "nickname" and "zan" of the body are not taken.
     const c: QuestionCommentFixture = {
-      id: Math.max(0, ...comments.map((x) => x.id)) + 1,
+      id: state.newId('questionComment', comments),
       nid: q.id,
       user_id: user.id,
       avatar: user.avatar,
@@ -175,8 +156,8 @@ export default function register(api: Api): void {
       create_time: now(),
     }
     comments.push(c)
-    q.comment += 1
-    q.comment_count += 1
+    // The favourites show the stored question, so its counters follow the comments too.
+    q.comment = q.comment_count = commentCountOf(state, q.id)
     return ok(commentRecord(state, user, c), '评论成功')
   })
 
@@ -207,7 +188,7 @@ export default function register(api: Api): void {
     const parent = Number(body?.parent_id) > 0 ? replies.find((x) => sameId(x.id, body?.parent_id) && x.cid === c.id) : null
     if (Number(body?.parent_id) > 0 && !parent) return fail('回复不存在')
     const r: QuestionReplyFixture = {
-      id: Math.max(5000, ...replies.map((x) => x.id)) + 1,
+      id: state.newId('questionReply', replies, 5000),
       cid: c.id,
       course_id: c.nid,
       uid: user.id,
@@ -229,28 +210,17 @@ export default function register(api: Api): void {
 
   api.post('notice/upload_batch', ({ state, user, body, req }) => {
     if (!user) return notSignedIn()
-    const raw = typeof body?.raw === 'string' ? (body.raw as string) : ''
-    const parts = fileParts(raw, req.headers['content-type'], 'files[]')
+    const parts = fileParts(body, req.headers['content-type'], 'files[]')
     if (parts.length === 0) return fail('请选择图片')
     if (parts.length > MAX_PICS) return fail(`最多上传${MAX_PICS}张图片`)
-    const types = parts.map(pictureType)
-    if (types.some((t) => t == null)) return fail('只能上传图片')
-    const u = uploadsOf(state)
-    const urls = parts.map((bytes, i) => {
-      const type = types[i]!
-      const name = `q${u.next++}.${type.slice('image/'.length)}`
-      u.files.set(name, { type, bytes })
-      return `/api/notice/uploads/${name}`
-    })
-    return ok({ urls }, '上传成功')
+    const pictures = parts.map((bytes) => ({ bytes, type: pictureType(bytes) }))
+    if (pictures.some((p) => p.type == null)) return fail('只能上传图片')
+    const names = keepPictures(state, pictures as Array<{ bytes: Buffer; type: string }>)
+    if (!names) return fail(UPLOADS_FULL)
+    return ok({ urls: names.map((n) => `/api/notice/uploads/${n}`) }, '上传成功')
   })
 
-  api.get('notice/uploads/:name', ({ state, req }) => {
-    const name = (req.params as { name?: string }).name ?? ''
-    const file = uploadsOf(state).files.get(name)
-    if (!file) return new Response('Not found', { status: 404 })
-    return new Response(new Uint8Array(file.bytes), { headers: { 'content-type': file.type, 'x-content-type-options': 'nosniff' } })
-  })
+  api.get('notice/uploads/:name', ({ state, req }) => uploadedPicture(state, (req.params as { name?: string }).name ?? ''))
 
   // The asker's own questions: only the asker sees or changes them.
   const own = (state: ServerState, user: User, id: unknown) => questionsOf(state).find((x) => sameId(x.id, id) && x.user_id === user.id)
@@ -259,7 +229,7 @@ export default function register(api: Api): void {
     if (!user) return notSignedIn()
     const q = own(state, user, query.id)
     if (!q) return fail('问题不存在')
-    return ok({ detail: record(q) })
+    return ok({ detail: record(state, q) })
   })
 
   api.post('user.notice/add', ({ state, user, body }) => {
@@ -270,7 +240,7 @@ export default function register(api: Api): void {
     const pics = b.mode === true && Array.isArray(b.pics) ? (b.pics as string[]) : []
     const notices = questionsOf(state)
     const q: QuestionFixture = {
-      id: Math.max(300, ...notices.map((x) => x.id)) + 1,
+      id: state.newId('question', notices, 300),
       user_id: user.id,
       user: { nickname: user.nickname, avatar: user.avatar, username: user.username },
       cat_id: Number(b.cat_id),
@@ -316,6 +286,6 @@ export default function register(api: Api): void {
   api.get('user.notice/lists', ({ state, user, query }) => {
     if (!user) return notSignedIn()
     const rows = questionsOf(state).filter((q) => q.user_id === user.id).sort((a, b) => text(b.addtime).localeCompare(text(a.addtime)) || b.id - a.id)
-    return ok({ list: paged(rows.map(record), Number(query.page) || 1, PER_PAGE) })
+    return ok({ list: paged(rows.map((q) => record(state, q)), Number(query.page) || 1, PER_PAGE) })
   })
 }

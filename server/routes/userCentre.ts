@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Api } from '../api'
 import { fail, notSignedIn, ok } from '../envelope'
-import type { ServerState, User } from '../state'
+import type { ServerState, SessionStore, User } from '../state'
 import { BIND_CODE } from '../fixtures/userCentre'
+import { UPLOADS_FULL, fileParts, keepPictures, pictureType, uploadedPicture } from './helpers'
 
 const PUSH_KEYS = ['system_push', 'comment_push', 'zan_push']
 const MOBILE = /^1[3-9][0-9]{9}$/
@@ -23,38 +23,6 @@ export function userRecord(state: ServerState, user: User) {
 
 const flip = (v: unknown) => (v === 1 ? 0 : 1)
 
-// Uploaded avatars of every session, by their unguessable names; the oldest go first.
-const uploads = new Map<string, { type: string; data: Buffer }>()
-const UPLOAD_LIMIT = 200
-
-/** The picture types an avatar may be, by their first bytes. */
-function pictureType(data: Buffer): { type: string; ext: string } | null {
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { type: 'image/png', ext: 'png' }
-  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' }
-  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return { type: 'image/gif', ext: 'gif' }
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { type: 'image/webp', ext: 'webp' }
-  return null
-}
-
-/** The bytes and file name of one file part of a multipart body. */
-export function filePart(req: FastifyRequest, body: unknown, field: string): { filename: string; data: Buffer } | null {
-  const raw = (body as { raw?: unknown } | null)?.raw
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(req.headers['content-type'] ?? ''))
-  if (typeof raw !== 'string' || !boundary) return null
-  const mark = `--${boundary[1] ?? boundary[2]}`
-  for (const chunk of raw.split(mark)) {
-    const end = chunk.indexOf('\r\n\r\n')
-    if (end < 0) continue
-    const head = chunk.slice(0, end)
-    const name = /name="([^"]*)"/.exec(head)?.[1]
-    const filename = /filename="([^"]*)"/.exec(head)?.[1]
-    if (name !== field || filename === undefined) continue
-    const content = chunk.slice(end + 4).replace(/\r\n$/, '')
-    return { filename, data: Buffer.from(content, 'latin1') }
-  }
-  return null
-}
-
 /** Profile, switches, account removal, mobile binding and password of the signed-in user. */
 export default function register(api: Api): void {
   api.post('user/nickname_edit', ({ user, body }) => {
@@ -64,15 +32,14 @@ export default function register(api: Api): void {
     return ok(null, '修改成功')
   })
 
-  api.post('user/upload_avatar', ({ user, body, req }) => {
+  api.post('user/upload_avatar', ({ state, user, body, req }) => {
     if (!user) return notSignedIn()
-    const part = filePart(req, body, 'file')
-    const kind = part ? pictureType(part.data) : null
-    if (!part || !kind) return fail('请上传图片')
-    const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
-    uploads.set(name, { type: kind.type, data: part.data })
-    if (uploads.size > UPLOAD_LIMIT) uploads.delete(uploads.keys().next().value!)
-    user.avatar = `/static/uploads/${name}`
+    const bytes = fileParts(body, req.headers['content-type'], 'file')[0]
+    const type = bytes ? pictureType(bytes) : null
+    if (!bytes || !type) return fail('请上传图片')
+    const names = keepPictures(state, [{ bytes, type }])
+    if (!names) return fail(UPLOADS_FULL)
+    user.avatar = `/static/uploads/${names[0]}`
     return ok({ url: user.avatar }, '上传成功')
   })
 
@@ -126,11 +93,7 @@ export default function register(api: Api): void {
   })
 }
 
-/** Serves the uploaded avatars under "/static/uploads/". */
-export function registerUploadedPictures(app: FastifyInstance): void {
-  app.get('/static/uploads/:name', async (req, reply) => {
-    const file = uploads.get((req.params as { name: string }).name)
-    if (!file) return reply.code(404).send('Not found')
-    return reply.type(file.type).header('cache-control', 'no-cache').send(file.data)
-  })
+/** Serves the session's uploaded avatars under "/static/uploads/". */
+export function registerUploadedPictures(app: FastifyInstance, sessions: SessionStore): void {
+  app.get('/static/uploads/:name', async (req) => uploadedPicture(sessions.get(req.session), (req.params as { name: string }).name))
 }

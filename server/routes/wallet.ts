@@ -53,13 +53,15 @@ export default function register(api: Api): void {
     const text = (k: string) => String(body?.[k] ?? '').trim()
     const price = centsOf(text('price'))
     if (price === null || !text('truename') || !text('bank') || !text('code') || !text('mobile')) return fail('参数错误')
+    // Whole yuan in hundreds only, as the page asks ("0300" is 300).
+    if (!/^\d+$/.test(text('price')) || price % 10000n !== 0n) return fail('提现金额必须是100的倍数')
     if (price > balanceOf(user)) return fail('余额不足')
     if (price < (centsOf(state.fixtures.limitCashPrice) ?? 0n)) return fail('提现金额不能低于100元')
     const left = balanceOf(user) - price
     user.cash_price = yuanText(left)
     const list = (state.fixtures.withdrawals[user.id] ??= [])
     list.unshift({
-      id: list.reduce((m, w) => Math.max(m, w.id), 0) + 1,
+      id: state.newId(`withdrawal:${user.id}`, list),
       status: 0,
       price: text('price'),
       create_time: now(),

@@ -1,5 +1,6 @@
 import { markRaw, onBeforeUnmount, reactive } from 'vue'
 import { MyApp } from './MyApp'
+import { PageStack } from './PageStack'
 import type { RouteAware } from './RouteObserver'
 import { usePageRoute } from './usePage'
 
@@ -92,6 +93,12 @@ export class PageState implements RouteAware {
 export function usePageState<T extends PageState>(make: () => T): T {
   const state = reactive(make()) as T
   const route = usePageRoute()
+  // A page popped before its code had loaded is drawn only while it slides away: it never starts,
+  // so it cannot take a stream or a timer from the page below.
+  if (route && !PageStack.pages.includes(route)) {
+    state.leavePage()
+    return state
+  }
   // A popped page is gone for the user though it still slides away: its life ends at the pop
   // (after its own `didPop`), so no timer or late answer of it acts during the animation.
   const closer = { didPop: () => state.leavePage() }

@@ -43,3 +43,9 @@ export const Prefs = {
     await Preferences.remove({ key })
   },
 }
+
+/**
+ * The store purchases the app started and the transactions it credited (JSON text), so that a paid
+ * top-up whose credit failed is credited once, and only then finished, on a later page or run.
+ */
+export const PURCHASE_RECORD_KEY = 'iap_purchases'

@@ -16,9 +16,10 @@ export const StateUtil = {
   /** A page body while its data is missing. */
   showLoadingBox: (): VNode =>
     h('div', { class: 'zy-state-loading', role: 'progressbar' }, [
-      h('svg', { class: 'zy-spinner', viewBox: '0 0 50 50', width: '100%', height: '100%' }, [
-        // The stroke stays 2 px whatever the box scales to.
-        h('circle', { cx: 25, cy: 25, r: 23.5, fill: 'none', stroke: '#FE3930', 'stroke-width': 2, 'vector-effect': 'non-scaling-stroke' }),
+      // Drawn in the box's own pixels: the stroke stays 2 px, and the dashes, counted on a ring of
+      // length 100, leave the gap that shows it turning whatever the box scales to.
+      h('svg', { class: 'zy-spinner', width: '100%', height: '100%' }, [
+        h('circle', { cx: '50%', cy: '50%', pathLength: 100, fill: 'none', stroke: '#FE3930', 'stroke-width': 2 }),
       ]),
     ]),
   showEmptyBox: (options: { isSearch?: boolean } = {}): VNode =>

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, type ServerControl, zy, emit, queries, bodies } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, emit, queries, bodies, answered, pauseClock } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PLAY = (section: string) => `/pages/category/play?id=7&section_id=${section}`
@@ -60,11 +60,14 @@ test.describe('the comment list', () => {
     await openPlay(page, server, openApp)
     await expect(rows(page)).toHaveCount(10)
     await server.script('course.comment/lists', { delay: 1200 })
+    // The late page 2 and the new page 1.
+    const both = answered(page, 'course.comment/lists', 2)
     await scrollToEnd(page)
     await expect.poll(async () => (await queries(server, 'course.comment/lists')).length).toBe(2)
     await topPage(page).locator('.zy-cm-sort').click()
     await expect(rows(page)).toHaveCount(10)
-    await page.waitForTimeout(1500) // the late page 2 has come and gone
+    await both
+    await page.waitForTimeout(300)
     await expect(rows(page)).toHaveCount(10)
   })
 
@@ -267,7 +270,7 @@ test.describe('the comment detail', () => {
 test('an advance in place restarts the comments with page 1 of the next section', async ({ page, server, openApp }) => {
   await openPlay(page, server, openApp)
   await expect(rows(page)).toHaveCount(10)
-  await page.clock.install()
+  await pauseClock(page, new Date())
   await emit(page, 'fullscreen')
   await emit(page, { method: 'stop', currentDuration: 10000, duration: 10000 })
   await page.clock.runFor(2000)

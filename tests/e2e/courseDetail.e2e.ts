@@ -141,7 +141,7 @@ test('Android shows the description block whatever "show_detail" holds', async (
 })
 
 test('open groups: counts, join chips and the note', async ({ page, server, openApp }) => {
-  await server.patch(['groups', 1, 'members'], [1003, 1004, 1002, 1001, 1005])
+  await server.patch(['groups', 1, 'number'], 2)
   await openApp({ route: `${DETAIL}?id=1` })
   const groups = pane(page, 0).locator('.zy-group-row')
   await expect(groups).toHaveCount(1)

@@ -85,7 +85,7 @@ test('the trial player pauses under a pushed page; the return reloads the course
   await expect.poll(async () => (await polyvMethods(page)).filter((m) => m === 'destroy')).toEqual(['destroy'])
 })
 
-test('after the play page closed, "fullscreen" changes nothing on the course page', async ({ page, server, openApp }) => {
+test('the play page takes the player\'s words while open; after it closed, "fullscreen" switches the course page again', async ({ page, server, openApp }) => {
   const token = await server.login()
   await openApp({ route: `${DETAIL}?id=3`, prefs: { token } })
   const bar = topPage(page).locator('.zy-purchase-bar')
@@ -103,16 +103,25 @@ test('after the play page closed, "fullscreen" changes nothing on the course pag
   await expect(loadingOverlay(page)).toContainText('请稍后')
   await expect.poll(() => topRoute(page)).toBe('/pages/category/play?id=3&section_id=301')
   await expect(loadingOverlay(page)).toHaveCount(0)
-  await expect(topPage(page).locator('[data-page="CoursePlayPage"]')).toBeVisible()
+  const play = topPage(page).locator('[data-page="CoursePlayPage"]')
+  await expect(play).toBeVisible()
+  // The play page turns itself; the course page below stays as it is.
+  await zy(page, 'polyv.emit', 'fullscreen')
+  await expect(play.locator('.zy-cp-header')).toHaveCount(0)
+  await zy(page, 'polyv.emit', 'outFullscreen')
+  await expect(play.locator('.zy-cp-header')).toBeVisible()
   await zy(page, 'stack.back')
   await expect.poll(() => topRoute(page)).toBe(`${DETAIL}?id=3`)
   await expect(page.locator('[data-page="CoursePlayPage"]')).toHaveCount(0)
+  await expect(bar).toBeVisible()
+  expect(await designWidth(page)).toBe(portrait)
 
   await zy(page, 'polyv.emit', 'fullscreen')
-  // Two frames: time for the event to be delivered and a rebuild to be drawn.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(bar).toHaveCount(0)
+  await expect(topPage(page).locator('.zy-cd-title-row')).toBeHidden()
+  expect(await designWidth(page)).not.toBe(portrait)
+  await zy(page, 'polyv.emit', 'outFullscreen')
   await expect(bar).toBeVisible()
-  await expect(topPage(page).locator('.zy-cd-title-row')).toBeVisible()
   expect(await designWidth(page)).toBe(portrait)
 })
 

@@ -36,20 +36,37 @@ test('full screen leaves only the player, portrait-width high; other events chan
   expect(await designWidth(page)).toBe(portrait)
 })
 
-test('a pop in full screen restores the portrait design; later events change nothing', async ({ page, openApp }) => {
+const APP_BARS = { navigationBarColor: '#FAFAFA', navigationBarDividerColor: '#FAFAFA', navigationBarIconsDark: true, statusBarIconsDark: true }
+
+test('closing the page in full screen restores the portrait design and the app\'s bars; later events change nothing', async ({ page, openApp }) => {
   await openApp({ route: '/pages/index/index' })
   const portrait = await designWidth(page)
   await zy(page, 'stack.push', `${DETAIL}?id=1`)
   await startTrial(page)
   await zy(page, 'polyv.emit', 'fullscreen')
   await expect(topPage(page).locator('.zy-purchase-bar')).toHaveCount(0)
+  expect(await zy(page, 'bars.last')).toMatchObject({ navigationBarColor: '#00000000', navigationBarDividerColor: '#FE3930' })
   await zy(page, 'stack.back')
   await expect.poll(async () => (await zy<string[]>(page, 'stack.routes')).length).toBe(1)
   expect(await designWidth(page)).toBe(portrait)
+  expect(await zy(page, 'bars.last')).toMatchObject(APP_BARS)
   await expect.poll(async () => (await zy<Array<{ method: string }>>(page, 'polyv.calls')).some((c) => c.method === 'destroy')).toBe(true)
   // The closed page's subscription may still hear the channel: it must not turn the app.
   await zy(page, 'polyv.emit', 'fullscreen')
   expect(await designWidth(page)).toBe(portrait)
+})
+
+test('the only page, closed in full screen (the guide page takes its place): portrait design and the app\'s bars', async ({ page, openApp }) => {
+  await openApp({ route: `${DETAIL}?id=1` })
+  await startTrial(page)
+  const portrait = await designWidth(page)
+  await zy(page, 'polyv.emit', 'fullscreen')
+  await expect(topPage(page).locator('.zy-purchase-bar')).toHaveCount(0)
+  expect(await designWidth(page)).not.toBe(portrait)
+  await zy(page, 'stack.backPress')
+  await expect.poll(() => zy<string[]>(page, 'stack.routes')).toEqual(['/'])
+  expect(await designWidth(page)).toBe(portrait)
+  expect(await zy(page, 'bars.last')).toMatchObject(APP_BARS)
 })
 
 test('ratings: first page on the tab, pull-ups to page 3, then everything shown', async ({ page, server, openApp }) => {

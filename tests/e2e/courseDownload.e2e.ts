@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, zy, emit, routes } from './fixtures'
+import { test, expect, topPage, toast, zy, emit, routes, pauseClock, answered } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DOWNLOAD = '/pages/download/index'
@@ -19,11 +19,10 @@ async function openCache(page: Page, server: { login(): Promise<string> }, openA
 }
 
 test('"正在加载" until 800 ms, the list at full size after 360 ms; it fills the page body', async ({ page, server, openApp }) => {
-  await page.clock.install()
+  await pauseClock(page)
   const token = await server.login()
   await openApp({ route: DETAIL, prefs: { token } })
   await expect(topPage(page).locator('.zy-cd-name')).toBeVisible()
-  await page.clock.pauseAt(Date.now() + 60_000)
   await zy(page, 'stack.push', DOWNLOAD)
   const body = topPage(page).locator('.zy-download-body')
   await expect(overlay(page)).toContainText('正在加载')
@@ -76,7 +75,11 @@ test('a fresh page asks "确定要移除所有下载任务吗？"; other events 
   await modal(page).locator('.zy-modal-cancel').click()
   await page.goBack()
   await expect.poll(() => routes(page)).toEqual([DETAIL])
-  await expect.poll(() => zy<boolean>(page, 'polyv.listening')).toBe(false)
+  // The course page below listens again; the list's events no longer reach the closed cache page.
+  await emit(page, { method: 'deleteall' })
+  await emit(page, 'fullscreen')
+  await expect(topPage(page).locator('.zy-purchase-bar')).toHaveCount(0)
+  await expect(modal(page)).toHaveCount(0)
 })
 
 test('iOS: "playIOS" asks "course/status_ios" and opens what it names; a refusal or an answer without ids opens nothing', async ({ page, server, openApp }) => {
@@ -85,8 +88,10 @@ test('iOS: "playIOS" asks "course/status_ios" and opens what it names; a refusal
   await emit(page, { method: 'playIOS', vid: 'demo_hls' })
   await expect(toast(page)).toHaveText('请先购买该课程')
   await server.script('course/status_ios', { reply: { code: 1, data: { type_id: 7 } } })
+  const answer = answered(page, 'course/status_ios')
   await emit(page, { method: 'playIOS', vid: 'demo_hls' })
   await expect.poll(async () => (await server.requests('course/status_ios')).length).toBe(2)
+  await answer
   await page.waitForTimeout(300)
   expect(await routes(page)).toEqual([DETAIL, DOWNLOAD])
 

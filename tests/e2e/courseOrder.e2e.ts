@@ -161,5 +161,5 @@ test('end to end: "拼团购买" → open groups → "立即参团" → package 
   await modal(page).locator('.zy-modal-confirm').click()
   await expect(topPage(page).locator('.zy-tuan-button')).toHaveText('邀请好友参团')
   // The confirmation below did not take the group page's payment as its own.
-  expect(await routes(page)).toEqual([DETAIL, '/pages/category/order_preview?id=1&is_tuan=1', '/pages/category/tuan?id=1'])
+  expect(await routes(page)).toEqual([DETAIL, '/pages/category/order_preview?id=1&is_tuan=1', '/pages/category/tuan?id=7001'])
 })

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, type ServerControl, zy, polyvCalls, routes, emit, queries } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, polyvCalls, routes, emit, queries, pauseClock } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PLAY = (section: string, course = '7') => `/pages/category/play?id=${course}&section_id=${section}`
@@ -107,7 +107,7 @@ test('"outFullscreen" always restores the portrait design', async ({ page, serve
 
 test.describe('login poll', () => {
   test('every 10 s; only "data" false replaces the page with the login page, then it stops', async ({ page, server, openApp }) => {
-    await page.clock.install()
+    await pauseClock(page)
     const token = await openPlay(page, server, openApp, { alone: true })
     await page.clock.runFor(9000)
     expect(await server.requests('user/login_status')).toHaveLength(0)
@@ -128,7 +128,7 @@ test.describe('login poll', () => {
   })
 
   test('signed out in full screen: the login page is laid out upright with the app\'s bars', async ({ page, server, openApp }) => {
-    await page.clock.install()
+    await pauseClock(page)
     const token = await openPlay(page, server, openApp, { alone: true })
     const portrait = await designUnit(page)
     await emit(page, 'fullscreen')
@@ -141,7 +141,7 @@ test.describe('login poll', () => {
   })
 
   test('a failing poll toasts each time and the page stays', async ({ page, server, openApp }) => {
-    await page.clock.install()
+    await pauseClock(page)
     await openPlay(page, server, openApp, { alone: true })
     await server.script('user/login_status', { status: 500, times: 2 })
     await page.clock.runFor(10000)
@@ -165,7 +165,7 @@ test.describe('the cache button', () => {
 
   test('queues one job, and a second later the cache page takes the play page\'s place', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
-    await page.clock.install()
+    await pauseClock(page, new Date())
     await topPage(page).locator('.zy-cp-cache').evaluate((b: HTMLElement) => {
       b.click()
       b.click()
@@ -181,6 +181,9 @@ test.describe('the cache button', () => {
     await page.clock.runFor(200)
     await expect(toast(page)).toHaveText('已加入到下载任务中')
     await expect.poll(() => routes(page)).toEqual([DETAIL7, '/pages/download/index'])
+    // The cache page's own "正在加载" goes at 800 ms.
+    await expect(mask(page)).not.toContainText('正在提交')
+    await page.clock.runFor(800)
     await expect(mask(page)).toBeHidden()
     expect(await polyvCalls(page, 'destroy')).toHaveLength(1)
     expect(await polyvCalls(page, 'downloadAll')).toHaveLength(1)
@@ -192,7 +195,7 @@ test.describe('the cache button', () => {
   ] as const) {
     test(`a hand-over ${how}: the failure toast, and the page keeps playing`, async ({ page, server, openApp }) => {
       await openPlay(page, server, openApp)
-      await page.clock.install()
+      await pauseClock(page, new Date())
       await zy(page, control)
       await topPage(page).locator('.zy-cp-cache').click()
       await page.clock.runFor(wait)
@@ -205,7 +208,7 @@ test.describe('the cache button', () => {
 
   test('back during the second: the page below is not replaced, no mask is left', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
-    await page.clock.install()
+    await pauseClock(page, new Date())
     await topPage(page).locator('.zy-cp-cache').click()
     await expect(mask(page)).toContainText('正在提交')
     await expect.poll(async () => (await polyvCalls(page, 'downloadAll')).length).toBe(1)
@@ -220,7 +223,7 @@ test.describe('the cache button', () => {
 
 test.describe('play-time reports', () => {
   test('play, 3 s, pause: the counted seconds and the position; two plays count once', async ({ page, server, openApp }) => {
-    await page.clock.install()
+    await pauseClock(page)
     await openPlay(page, server, openApp, { alone: true })
     await emit(page, { method: 'play' })
     await emit(page, { method: 'play' })
@@ -233,7 +236,7 @@ test.describe('play-time reports', () => {
 
   test('back while counting: the seconds go out once', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
-    await page.clock.install()
+    await pauseClock(page, new Date())
     await emit(page, { method: 'play' })
     await page.clock.runFor(4000)
     await zy(page, 'stack.backPress')
@@ -250,7 +253,7 @@ test.describe('play-time reports', () => {
 test.describe('automatic advance', () => {
   test('"stop": the mask stays over the report, then a new play page of the next section in place', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
-    await page.clock.install()
+    await pauseClock(page, new Date())
     await emit(page, { method: 'stop', currentDuration: 10000, duration: 10000 })
     await expect(mask(page)).toContainText('本节已播放完成，即将进入下一节')
     await expect.poll(async () => (await server.requests('course/duration')).length).toBe(1)
@@ -266,7 +269,7 @@ test.describe('automatic advance', () => {
 
   test('the last section says so and goes nowhere', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp, { section: '37' })
-    await page.clock.install()
+    await pauseClock(page, new Date())
     await emit(page, { method: 'stop', currentDuration: 10000, duration: 10000 })
     await expect(toast(page)).toHaveText('本节为最后一节课程')
     await page.clock.runFor(3000)
@@ -287,7 +290,7 @@ test.describe('automatic advance', () => {
     await openPlay(page, server, openApp)
     await topPage(page).locator('.zy-cp-tab', { hasText: '课程目录' }).click()
     await expect(topPage(page).locator('.zy-section-row.is-current .zy-section-name')).toHaveText('第2讲 大气与气象基础')
-    await page.clock.install()
+    await pauseClock(page, new Date())
     await emit(page, 'fullscreen')
     await emit(page, { method: 'stop', currentDuration: 10000, duration: 10000 })
     await page.clock.runFor(2000)
@@ -309,7 +312,7 @@ test.describe('automatic advance', () => {
 
   test('a refused in-place advance keeps the ended section for later reports', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
-    await page.clock.install()
+    await pauseClock(page, new Date())
     await emit(page, 'fullscreen')
     await server.script('course.type/detail', { reply: { code: 0, msg: '请先购买该课程' } })
     await emit(page, { method: 'stop', currentDuration: 10000, duration: 10000 })
@@ -324,8 +327,7 @@ test.describe('automatic advance', () => {
   test('back during the 2 s: no advance, no mask left', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
     // Paused, so the 2 s cannot run out on a slow machine before the back press.
-    await page.clock.install()
-    await page.clock.pauseAt(new Date(Date.now() + 1000))
+    await pauseClock(page, new Date())
     await emit(page, { method: 'stop', currentDuration: 10000, duration: 10000 })
     await expect(mask(page)).toBeVisible()
     await zy(page, 'stack.backPress')
@@ -386,8 +388,7 @@ test.describe('the section list tab', () => {
     await expect(topPage(page).locator('.zy-cp-name')).toHaveText('第2讲 大气与气象基础')
     await topPage(page).locator('.zy-cp-tab', { hasText: '课程目录' }).click()
     // Paused, and counted from the answer (its overlay gone), so the 200 ms cannot run out early.
-    await page.clock.install()
-    await page.clock.pauseAt(new Date(Date.now() + 1000))
+    await pauseClock(page, new Date())
     await topPage(page).locator('.zy-section-row').nth(4).locator('.zy-section-btn').click()
     await expect.poll(() => queries(server, 'course/status')).toEqual([{ course_id: '42' }, { course_id: '35' }])
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
@@ -400,9 +401,11 @@ test.describe('the section list tab', () => {
   test('back during the 200 ms switch replaces nothing', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
     await topPage(page).locator('.zy-cp-tab', { hasText: '课程目录' }).click()
-    await page.clock.install()
+    await pauseClock(page, new Date())
     await topPage(page).locator('.zy-section-row').nth(0).locator('.zy-section-btn').click()
     await expect.poll(async () => (await server.requests('course/status')).length).toBe(1)
+    // The answer is in (its overlay gone): the 200 ms have begun.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
     await zy(page, 'stack.backPress')
     await expect.poll(() => routes(page)).toEqual([DETAIL7])
     await page.clock.runFor(1000)

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Locator, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page, type Locator, type APIRequestContext, type Request } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 import type { Script } from '../../server/state'
 
@@ -122,13 +122,35 @@ export const queries = async (server: ServerControl, endpoint: string) => (await
 /** The bodies this test's session sent to an endpoint, in order. */
 export const bodies = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.body as Record<string, unknown>)
 
+/**
+ * Resolves once the page has had `count` whole answers from an endpoint, counted from this call:
+ * start it before what sends the requests, await it where the test needs the answers in.
+ */
+export function answered(page: Page, endpoint: string, count = 1): Promise<void> {
+  let seen = 0
+  return new Promise((resolve) => {
+    const onDone = (req: Request) => {
+      if (new URL(req.url()).pathname !== `/api/${endpoint}` || ++seen < count) return
+      page.off('requestfinished', onDone)
+      page.off('requestfailed', onDone)
+      resolve()
+    }
+    // A request the page gave up on is over too.
+    page.on('requestfinished', onDone)
+    page.on('requestfailed', onDone)
+  })
+}
+
 /** The "page" query of each request to a paged endpoint. */
 export const pagesAsked = async (server: ServerControl, endpoint: string) => (await server.requests(endpoint)).map((r) => r.query.page)
 
-/** Time moves only when a test moves it. */
-export async function pauseClock(page: Page) {
-  await page.clock.install({ time: new Date('2025-03-01T08:00:00') })
-  await page.clock.pauseAt(new Date('2025-03-01T08:00:01'))
+/**
+ * Time moves only when a test moves it. A page already open keeps its own date (`from` now), so
+ * what it timed before is not thrown years back.
+ */
+export async function pauseClock(page: Page, from = new Date('2025-03-01T08:00:00')) {
+  await page.clock.install({ time: from })
+  await page.clock.pauseAt(new Date(from.getTime() + 1000))
 }
 
 /** The design width unit the page set, as the style text (untrimmed). */
@@ -144,6 +166,22 @@ export async function pullDown(page: Page, fromY = 300, toY = 600): Promise<void
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
   for (let y = fromY; y <= toY; y += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/**
+ * A finger pushed up the screen, as the touch events of a phone (past the end of a list that does not
+ * scroll). It rests before it lifts, so whatever it scrolled does not fling on.
+ */
+export async function dragUp(page: Page, fromY = 600, toY = 300): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y, id: 1 }]
+  let timestamp = Date.now() / 1000
+  const send = (type: string, touchPoints: ReturnType<typeof at>, pause: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchMove', touchPoints, timestamp: (timestamp += pause) })
+  await send('touchStart', at(fromY), 0)
+  for (let y = fromY; y >= toY; y -= 25) await send('touchMove', at(y), 0.016)
+  for (let i = 0; i < 5; i++) await send('touchMove', at(toY), 0.1)
+  await send('touchEnd', [], 0)
 }
 
 /** Drags a list of the top page up at its end, where the next page is asked for (again after a failure). */

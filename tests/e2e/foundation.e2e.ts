@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast, type ServerControl } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, answered } from './fixtures'
 
 const HARNESS = '/__test/foundation'
 const harness = (page: Page) => ({
@@ -200,15 +200,18 @@ test.describe('toast and confirm dialog', () => {
 
   test('the dialog stays open while its handler runs and closes on success', async ({ page, openApp, server }) => {
     await signedIn(page, openApp, server)
-    await server.script('user/record', { delay: 800 })
+    await server.script('user/record', { delay: 1500 })
     await page.evaluate(() => (window as any).__zy.harness.modal('确定要取消该订单吗?', 'handler'))
     const dialog = page.locator('.zy-modal')
     await expect(dialog).toContainText('提示')
     await expect(dialog).toContainText('确定要取消该订单吗?')
+    const answer = answered(page, 'user/record')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await page.waitForTimeout(300)
+    // The handler's request is out, its answer held back by the server.
+    await expect.poll(async () => (await server.requests('user/record')).length).toBe(1)
     await expect(dialog).toBeVisible()
-    await expect(dialog).toBeHidden({ timeout: 3000 })
+    await answer
+    await expect(dialog).toBeHidden()
     await expect(topPage(page)).toHaveAttribute('data-route', HARNESS)
   })
 

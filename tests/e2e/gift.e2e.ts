@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, routes, push, wx, modal, pullDown, pullUpAt } from './fixtures'
+import { test, expect, topPage, toast, routes, push, wx, modal, pullDown, pullUpAt, answered } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LIST = '/pages/gift/index'
@@ -23,6 +23,7 @@ test.describe('prize list', () => {
     await expect(card.locator('.zy-gift-card-badge')).toHaveText('抽奖价')
     await expect(card.locator('.zy-gift-card-number-price')).toHaveText('￥9.90')
     await expect(card.locator('.zy-gift-card-price')).toHaveText('￥1299.00')
+    await expect(card.locator('.zy-gift-card-price')).toHaveCSS('text-decoration-line', 'line-through')
     await expect(card.locator('.zy-gift-card-join')).toHaveText('立即参与')
     const fill = async (id: number) =>
       top.locator(`[data-gift-card][data-id="${id}"] .zy-gift-card-bar`).evaluate((bar) => {
@@ -42,18 +43,48 @@ test.describe('prize list', () => {
     await expect.poll(() => routes(page)).toEqual([LIST, DETAIL])
   })
 
+  for (const width of [375, 390, 414]) {
+    test(`${width} wide: every struck price shows whole, left of the pill`, async ({ page, openApp }) => {
+      await page.setViewportSize({ width, height: 844 })
+      await openApp({ route: LIST })
+      const cards = topPage(page).locator('[data-gift-card]')
+      await expect(cards.first()).toBeVisible()
+      const cut = await cards.evaluateAll((els) =>
+        els.flatMap((c) => {
+          const price = c.querySelector('.zy-gift-card-price') as HTMLElement
+          const join = c.querySelector('.zy-gift-card-join') as HTMLElement
+          const r = price.getBoundingClientRect()
+          const whole = price.scrollWidth <= price.clientWidth && r.right <= (c as HTMLElement).getBoundingClientRect().right
+          const clear = r.top >= join.getBoundingClientRect().bottom || r.right <= join.getBoundingClientRect().left
+          return whole && clear ? [] : [price.textContent]
+        }),
+      )
+      expect(cut).toEqual([])
+    })
+  }
+
   test('a tab brings its group title to the top; a tab without a group scrolls nothing', async ({ page, openApp }) => {
     await openApp({ route: LIST })
     const top = topPage(page)
     await expect(top.locator('[data-gift-card]').first()).toBeVisible()
     const scroller = top.locator('.zy-gift-scroll')
+    // The title row itself, not the space above it, comes to the top.
     const titleOffset = (i: number) =>
       scroller.evaluate((el, k) => {
-        const t = el.querySelectorAll('.zy-gift-group-title')[k] as HTMLElement
-        return Math.round(t.getBoundingClientRect().top - el.getBoundingClientRect().top)
+        const t = el.querySelectorAll('.zy-gift-group-title .zy-common-title')[k] as HTMLElement
+        return t.getBoundingClientRect().top - el.getBoundingClientRect().top
       }, i)
     await top.locator('.ace-tab', { hasText: '运动户外' }).click()
-    await expect.poll(() => titleOffset(1)).toBe(0)
+    // Settled: the list no longer moves between two frames, with the title at the top.
+    const still = () =>
+      scroller.evaluate(
+        (el) => new Promise<boolean>((r) => {
+          const at = el.scrollTop
+          requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollTop === at)))
+        }),
+      )
+    await expect.poll(still).toBe(true)
+    expect(Math.abs(await titleOffset(1))).toBeLessThan(1)
     const before = await scroller.evaluate((el) => el.scrollTop)
     await top.locator('.ace-tab', { hasText: '图书资料' }).click()
     await page.waitForTimeout(500)
@@ -83,9 +114,11 @@ test.describe('prize list', () => {
 
   test('a server without categories keeps the placeholder; the header box opens the search', async ({ page, server, openApp }) => {
     await server.patch(['giftCategories'], [])
+    const categories = answered(page, 'gift.category/lists')
     await openApp({ route: LIST })
     await expect(topPage(page).locator('[data-shimmer="gift"]')).toBeVisible()
-    await page.waitForTimeout(600)
+    await categories
+    await page.waitForTimeout(300)
     await expect(topPage(page).locator('[data-shimmer="gift"]')).toBeVisible()
   })
 
@@ -127,6 +160,7 @@ test.describe('prize search', () => {
       { keyword: '手表', page: '2' },
       { keyword: '手表', page: '2' },
     ])
+    expect(Object.keys(asked[0])).toEqual(['keyword', 'page'])
     await page.screenshot({ path: 'test-results/gift-search.png' })
   })
 
@@ -141,10 +175,13 @@ test.describe('prize search', () => {
     expect((await server.requests('gift/lists')).map((r) => r.query.keyword)).toEqual(['没有这种奖品', ''])
 
     await server.script('gift/lists', { delay: 1000 })
+    const both = answered(page, 'gift/lists', 2)
     await submit(page, '手表')
     await submit(page, '耳机')
     await expect(top.locator('[data-gift-card]')).toHaveCount(1)
-    await page.waitForTimeout(1200)
+    // The late answer for "手表" is dropped.
+    await both
+    await page.waitForTimeout(300)
     await expect(top.locator('[data-gift-card]')).toHaveCount(1)
     await expect(top.locator('.zy-gift-card-name')).toHaveText('蓝牙降噪耳机')
   })
@@ -404,11 +441,14 @@ test.describe('my prizes', () => {
 
   test('"?active=1" with a slow first reply shows each order once; a failed page 2 is asked again', async ({ page, server, openApp }) => {
     await server.script('user.gift.order/lists', { delay: 900 })
+    // The settled tab asks page 1 again; the slow first answer comes last.
+    const both = answered(page, 'user.gift.order/lists', 2)
     await openApp({ route: `${ORDERS}?active=1`, prefs: { token: await server.login() } })
     const top = topPage(page)
     const orders = top.locator('[data-order-row]')
     await expect(orders).toHaveCount(10)
-    await page.waitForTimeout(1000)
+    await both
+    await page.waitForTimeout(300)
     await expect(orders).toHaveCount(10)
     const ids = await orders.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(new Set(ids).size).toBe(10)

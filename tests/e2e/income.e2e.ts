@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type ServerControl, zy, routes, queries } from './fixtures'
+import { test, expect, topPage, type ServerControl, zy, routes, queries, answered } from './fixtures'
 
 const INCOME = '/pages/income/index'
 const IOS = '/pages/income/ios'
@@ -49,6 +49,7 @@ test.describe('balance (Android)', () => {
   test('an answer of the tab left behind never lands among the rows, also after 0 → 1 → 0', async ({ page, openApp, server }) => {
     const late = { reply: { code: 1, data: { list: { data: [{ user: { username: '迟到的答复' }, course: null, create_time: 't', price: 1 }], current_page: 1, last_page: 1 } } } }
     await server.script('user/referee', { delay: 1500, ...late })
+    const both = answered(page, 'user/referee', 2)
     await open(page, openApp, server, INCOME)
     await expect(topPage(page).locator('.wallet-figure')).toHaveText('￥36.50')
     await topPage(page).getByRole('tab', { name: '提现记录' }).click()
@@ -56,7 +57,8 @@ test.describe('balance (Android)', () => {
     await topPage(page).getByRole('tab', { name: '奖金明细' }).click()
     await expect(body(page, 0).locator('.bonus-row')).toHaveCount(10)
     await expect.poll(async () => (await server.requests('user/referee')).length).toBe(2)
-    await page.waitForTimeout(1700)
+    await both
+    await page.waitForTimeout(300)
     await expect(body(page, 0).locator('.bonus-row')).toHaveCount(10)
     await expect(topPage(page).getByText('迟到的答复')).toHaveCount(0)
   })

@@ -6,6 +6,9 @@ const calls = async (page: Page, method: string) => ((await zy(page, 'iap.calls'
 const topUps = async (server: ServerControl) => (await server.requests('user/add_balance')).map((r) => r.body)
 const buy = (page: Page) => topPage(page).locator('.income-add-bar').click()
 const update = (page: Page, productId: string, transactionStateIOS: string, transactionId: string) => zy(page, 'iap.emitUpdate', { productId, transactionStateIOS, transactionId })
+/** The transactions the store still holds unfinished. */
+const pending = (page: Page) => zy<string[]>(page, 'iap.pending')
+const listening = async (page: Page) => ((await zy(page, 'iap.listeners')) as { updates: number }).updates
 
 async function open(page: Page, openApp: (o: object) => Promise<void>, server: ServerControl, route = ADD) {
   const token = await server.login()
@@ -36,13 +39,13 @@ test.describe('coin top-up (iOS)', () => {
     await expect(page.getByTestId('loading-overlay')).toContainText('正在支付')
     expect(await calls(page, 'requestPurchase')).toEqual([['lumex_98']])
     await update(page, 'lumex_98', 'purchasing', 't-1')
-    await page.waitForTimeout(200)
-    await expect(toast(page)).toHaveCount(0)
-    expect(await topUps(server)).toEqual([])
     await update(page, 'lumex_98', 'purchased', 't-1')
     await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
     await expect(page.locator('.zy-modal-cancel')).toHaveCount(0)
     expect(await topUps(server)).toEqual([{ price: 98 }])
+    await expect(toast(page)).toHaveCount(0)
+    // Credited, so finished: the store reports it no more.
+    await expect.poll(() => pending(page)).toEqual([])
     const detail = (await server.requests('user/detail')).length
     await page.locator('.zy-modal-confirm').click()
     await expect(page.locator('.zy-modal')).toHaveCount(0)
@@ -84,30 +87,74 @@ test.describe('coin top-up (iOS)', () => {
     await buy(page)
     await update(page, 'lumex', 'purchased', 'orders')
     await update(page, 'lumex_298', 'purchased', 'other-tier')
-    await page.waitForTimeout(300)
-    expect(await topUps(server)).toEqual([])
+    // Reports are taken in order: once this one is credited, the three before it were passed over.
     await update(page, 'lumex_98', 'purchased', 'mine')
     await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
-    await update(page, 'lumex_98', 'purchased', 'mine')
-    await page.waitForTimeout(300)
     expect(await topUps(server)).toEqual([{ price: 98 }])
+    await update(page, 'lumex_98', 'purchased', 'mine')
+    await page.locator('.zy-modal-confirm').click()
+    await buy(page)
+    await update(page, 'lumex_98', 'purchased', 'second')
+    await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
+    expect(await topUps(server)).toEqual([{ price: 98 }, { price: 98 }])
   })
 
-  test('after the page closed a store update does nothing, and pending transactions were finished', async ({ page, openApp, server }) => {
+  test('a purchase paid after its page closed does nothing there and is credited by the next top-up page', async ({ page, openApp, server }) => {
     const token = await server.login()
     await openApp({ route: '/pages/income/ios', platform: 'ios', prefs: { is_read_ys: 'true', token } })
     await topPage(page).locator('.wallet-pill').click()
     await expect(topPage(page).locator('.income-add-bar')).toBeVisible()
-    await expect.poll(async () => ((await zy(page, 'iap.listeners')) as { updates: number }).updates).toBe(1)
+    await expect.poll(() => listening(page)).toBe(1)
     await buy(page)
     await zy(page, 'stack.back')
     await update(page, 'lumex_98', 'purchased', 'late')
     await zy(page, 'iap.sendError', {})
     await expect.poll(async () => ((await zy(page, 'iap.listeners')) as { updates: number; errors: number })).toEqual({ updates: 0, errors: 0 })
-    await page.waitForTimeout(300)
-    expect(await topUps(server)).toEqual([])
+    await expect.poll(async () => (await calls(page, 'finishPendingTransactions')).length).toBe(2)
     await expect(page.locator('.zy-modal')).toHaveCount(0)
     await expect(toast(page)).toHaveCount(0)
-    expect((await calls(page, 'finishPendingTransactions')).length).toBe(2)
+    // Started here and not credited: finishing pending transactions left it with the store.
+    expect(await pending(page)).toEqual(['late'])
+
+    await topPage(page).locator('.wallet-pill').click()
+    await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
+    expect(await topUps(server)).toEqual([{ price: 98 }])
+    await expect.poll(() => pending(page)).toEqual([])
   })
+
+  for (const then of ['the next top-up page', 'the next start'] as const) {
+    test(`a purchase whose credit failed stays with the store and ${then} credits it once`, async ({ page, openApp, server }) => {
+      await open(page, openApp, server)
+      await server.script('user/add_balance', { reply: { code: 0, msg: '充值失败' } })
+      await topPage(page).locator('.zy-sku-chip', { hasText: '548币' }).click()
+      await buy(page)
+      await zy(page, 'iap.answerPurchase', { productId: 'lumex_548', transactionId: 't-548' })
+      await expect(toast(page)).toHaveText('充值失败')
+      await expect(page.locator('.zy-modal')).toHaveCount(0)
+      expect(await pending(page)).toEqual(['t-548'])
+
+      if (then === 'the next start') {
+        await page.reload()
+      } else {
+        await zy(page, 'stack.back')
+        await expect.poll(async () => (await calls(page, 'finishPendingTransactions')).length).toBe(2)
+        expect(await pending(page)).toEqual(['t-548'])
+        await zy(page, 'stack.push', ADD)
+      }
+      await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
+      expect(await topUps(server)).toEqual([{ price: 548 }, { price: 548 }])
+      await expect.poll(() => pending(page)).toEqual([])
+      await page.locator('.zy-modal-confirm').click()
+      await expect(topPage(page).locator('.wallet-figure')).toHaveText('584.50币')
+
+      // Once more, on a fresh page: nothing is left to credit.
+      await page.reload()
+      await expect(topPage(page).locator('.income-add-bar')).toBeVisible()
+      await expect.poll(() => listening(page)).toBe(1)
+      await buy(page)
+      await zy(page, 'iap.answerPurchase', { productId: 'lumex_98', transactionId: 't-98' })
+      await expect(page.locator('.zy-modal-text')).toHaveText('支付成功')
+      expect(await topUps(server)).toEqual([{ price: 548 }, { price: 548 }, { price: 98 }])
+    })
+  }
 })

@@ -53,7 +53,7 @@ test.describe('withdrawal request', () => {
     await submit(page)
     await expect(toast(page)).toHaveText('余额不足')
     expect((await server.requests('user.cash/add')).map((r) => r.body)).toEqual([
-      { price: '0300', truename: '王小明', bank: '中国建设银行', code: '6217000099998888777', mobile: '13800138000' },
+      { price: '0300', truename: '[redacted]', bank: '中国建设银行', code: '[redacted]', mobile: '13800138000' },
     ])
     await expect(field(page, 'price')).toHaveValue('0300')
     await expect(field(page, 'code')).toHaveValue('6217000099998888777')

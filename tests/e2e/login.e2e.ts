@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast, topPage, type ServerControl, zy, routes } from './fixtures'
+import { test, expect, toast, topPage, type ServerControl, zy, routes, answered } from './fixtures'
 
 const ABOUT = '/pages/about/index'
 const DANYE = '/pages/danye/index'
@@ -91,7 +91,7 @@ test.describe('password login', () => {
     const [req] = await server.requests('user/app_login')
     expect(req.body).toEqual({
       username: '13800138000',
-      password: '123456',
+      password: '[redacted]',
       uuid: 'dev-uuid-1',
       device: 'Pixel 7',
       device_token: null,
@@ -141,7 +141,7 @@ test.describe('password login', () => {
 
     for (const behaviour of ['fail', 'hang']) {
       await zy(page, 'device.setBehaviour', behaviour, 'getCurrentDeviceModel')
-      await page.waitForTimeout(2100) // the refusal's toast has gone
+      await expect(toast(page)).toHaveCount(0) // the refusal's toast has gone
       await top.locator('.sign-in-pill').click()
       await page.waitForTimeout(300)
       await expect(toast(page)).toHaveCount(0)
@@ -156,13 +156,15 @@ test.describe('password login', () => {
     await server.script('user/app_login', { delay: 1500 })
     await top.getByTestId('account').fill('13800138000')
     await top.getByTestId('password').fill('123456')
+    const both = answered(page, 'user/app_login', 2)
     await top.locator('.sign-in-pill').click()
     await waitForRequests(server, 'user/app_login', 1)
     // The overlay of the first request takes the tap: dismiss it, then tap again.
     await page.getByTestId('loading-overlay').click()
     await top.locator('.sign-in-pill').click()
     await expect(topPage(page)).toHaveAttribute('data-route', DANYE)
-    await page.waitForTimeout(2000)
+    await both
+    await page.waitForTimeout(300)
     expect(await routes(page)).toEqual([ABOUT, `${DANYE}?code=zctk`])
     await expect(toast(page)).toHaveText('登录成功')
   })
@@ -211,7 +213,9 @@ test.describe('WeChat login', () => {
   ] as const) {
     test(`iOS with ${name} ${shows ? 'shows' : 'hides'} the block`, async ({ page, openApp, server }) => {
       await setup(server)
+      const shown = answered(page, 'user/show_wx')
       const top = await openLogin(page, openApp, { platform: 'ios' })
+      await shown
       await waitForRequests(server, 'user/show_wx', 1)
       await page.waitForTimeout(200)
       await expect(top.getByTestId('wx-login')).toHaveCount(shows ? 1 : 0)
@@ -363,7 +367,7 @@ test.describe('registration', () => {
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('暂未绑定微信')
     const [req] = await server.requests('user/app_reg')
-    expect(req.body).toEqual({ username: '13700137000', password: 'pass77', truename: '张三', uuid: 'dev-uuid-2', device: 'Mate 60' })
+    expect(req.body).toEqual({ username: '13700137000', password: '[redacted]', truename: '张三', uuid: 'dev-uuid-2', device: 'Mate 60' })
     const stored = await prefs(page)
     expect(stored).toMatchObject({ username: '13700137000', uid: '1003' })
     expect(stored.token).toMatch(/^[0-9a-f]{32}$/)
@@ -450,7 +454,7 @@ test.describe('registration', () => {
     expect(await zy(page, 'bars.last')).toMatchObject({ statusBarColor: '#FE3930', statusBarIconsDark: true })
     await top.locator('.register-login-link').click()
     await expect(topPage(page)).toHaveAttribute('data-route', LOGIN)
-    await page.waitForTimeout(500)
+    await expect(page.locator(`.page[data-route="${REGISTER}"]`)).toHaveCount(0)
     // The login page is red again once the registration page is gone.
     await expect.poll(() => zy(page, 'bars.last')).toMatchObject({ statusBarColor: '#FE3930' })
     await topPage(page).getByTestId('wx-login').click()

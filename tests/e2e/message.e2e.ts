@@ -97,7 +97,7 @@ test.describe('messages', () => {
   })
 
   test('leaving before the 200 ms are over opens no play page', async ({ page, openApp, server }) => {
-    await page.clock.install()
+    await pauseClock(page)
     await server.script('user.push/lists', list([{ type: 1, about_type: 1, course_type_id: 4, course_section_id: 402, other_user: null, description: 'd', content: 'c', create_time: 't' }]))
     await server.script('course/status', { reply: { code: 1, data: null } })
     await openApp({ route: '/pages/user/score', prefs: { is_read_ys: 'true', token: await server.login() } })
@@ -105,6 +105,8 @@ test.describe('messages', () => {
     await expect(rows(page)).toHaveCount(1)
     await rows(page).first().click()
     await expect.poll(async () => (await server.requests('course/status')).length).toBe(1)
+    // The answer is in (its overlay gone): the 200 ms have begun.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
     await zy(page, 'stack.back')
     await page.clock.runFor(1000)
     expect(await routes(page)).toEqual(['/pages/user/score'])

@@ -116,8 +116,7 @@ test('rating: five stars each time, blanks refused, one trimmed POST, "已评价
   await order(page, 27).getByText('立即评价').click()
   await expect(gold()).toHaveCount(5)
   await expect(rate(page).locator('textarea')).toHaveValue('')
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: 'test-results/orders-rating.png' })
+  await page.screenshot({ path: 'test-results/orders-rating.png', animations: 'disabled' })
 
   await server.script('evaluate/add', { reply: { code: 0, msg: '评价失败' } })
   await rate(page).locator('.zy-rate-star').nth(3).click()

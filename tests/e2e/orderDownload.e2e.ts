@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, routes, zy, modal } from './fixtures'
+import { test, expect, topPage, toast, routes, zy, modal, pauseClock } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ORDERS = '/pages/category/order'
@@ -13,7 +13,7 @@ const statusChecks = async (server: { requests: (e: string) => Promise<Array<{ q
 
 /** The orders page with the list dialog of course 7 open; section 32 is in the downloader already. */
 async function openList(page: Page, openApp: (o: object) => Promise<void>, token: string) {
-  await page.clock.install()
+  await pauseClock(page)
   await openApp({ route: ORDERS, prefs: { token } })
   const first = topPage(page).locator('.zy-bought').first()
   await expect(first).toContainText('私照（PPL）理论精讲班')
@@ -102,6 +102,9 @@ test('a back press during the 3 s closes no page; a refused check opens nothing'
   await page.clock.runFor(3100)
   await expect.poll(() => routes(page)).toEqual([ORDERS, '/pages/download/index'])
   await expect(dl(page)).toHaveCount(0)
+  // The cache page's "正在加载" goes at 800 ms.
+  await page.clock.runFor(800)
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
 
   await page.evaluate(() => (window.__zy!.stack.back as () => void)())
   await expect.poll(() => routes(page)).toEqual([ORDERS])

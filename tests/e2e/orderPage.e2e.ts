@@ -1,13 +1,18 @@
-import { test, expect, topPage, toast, routes, zy, pagesAsked } from './fixtures'
+import { test, expect, topPage, toast, routes, zy, pagesAsked, answered } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ORDERS = '/pages/category/order'
 const rowsOf = (page: Page, list: 'courses' | 'orders') => topPage(page).locator(`[data-list="${list}"] > *`)
 const footer = (page: Page) => topPage(page).locator('.zy-list-footer')
-/** Scrolls to the end of the list and pulls on. */
+/** One pull at the end of the list: a scroll to the end, or a wheel turn when it is there already. */
 async function toEnd(page: Page): Promise<void> {
   const list = topPage(page).locator('.zy-two-tab-scroll')
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const moved = await list.evaluate((el) => {
+    const before = el.scrollTop
+    el.scrollTo(0, el.scrollHeight)
+    return el.scrollTop !== before
+  })
+  if (moved) return
   await list.hover()
   await page.mouse.wheel(0, 400)
 }
@@ -43,19 +48,22 @@ test('bought courses page by page; "交易记录" loads the orders from page 1',
 test('"?active=1" shows the first page of orders once; "?active=2" loads nothing; an empty list shows "暂无数据"', async ({ page, server, openApp }) => {
   const token = await server.login()
   await server.script('user.course.order/lists', { delay: 800 })
+  // Page 1 goes out again once the tab has settled; the first, late answer must not add its rows.
+  const both = answered(page, 'user.course.order/lists', 2)
   await open(page, openApp, token, '?active=1')
   await expect(topPage(page).locator('.zy-two-tab-tab.is-active')).toHaveText('交易记录')
   await expect(rowsOf(page, 'orders')).toHaveCount(10)
-  await page.waitForTimeout(1000)
+  await both
+  await page.waitForTimeout(300)
   await expect(rowsOf(page, 'orders')).toHaveCount(10)
   expect(await pagesAsked(server, 'user/course')).toEqual([])
 
   await page.goto('about:blank')
   await server.script('user/course', { reply: { code: 1, data: { list: { data: [], current_page: 1, last_page: 1 } } } })
   await open(page, openApp, token, '?active=2')
+  await expect(topPage(page).locator('[data-body="0"] .zy-state-loading')).toBeVisible()
   await page.waitForTimeout(500)
   expect((await server.requests('user/course')).length).toBe(0)
-  await expect(topPage(page).locator('[data-body="0"] .zy-state-loading')).toBeVisible()
   await topPage(page).getByRole('tab', { name: '我的课程' }).click()
   await page.waitForTimeout(500)
   expect((await server.requests('user/course')).length).toBe(0)
@@ -66,9 +74,12 @@ test('"?active=1" shows the first page of orders once; "?active=2" loads nothing
 
 test('a failed further page ends with "数据加载异常"; the next pull-up asks that page again', async ({ page, server, openApp }) => {
   await open(page, openApp, await server.login(), '?active=1')
+  // The settled tab asks page 1 again: the failure is for page 2, so it waits for that second ask.
+  await expect.poll(() => pagesAsked(server, 'user.course.order/lists')).toEqual(['1', '1'])
   await expect(rowsOf(page, 'orders')).toHaveCount(10)
   await server.script('user.course.order/lists', { status: 500 })
-  await toEnd(page)
+  // One pull-up: the scroll to the end alone asks for page 2 (a wheel once it has failed is already the next pull-up).
+  await topPage(page).locator('.zy-two-tab-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(footer(page)).toHaveText('数据加载异常')
   await toEnd(page)
   await expect(rowsOf(page, 'orders')).toHaveCount(12)

@@ -67,13 +67,13 @@ test.describe('overlays', () => {
     await zy(page, 'harness.overlay', 'sheet', { placement: 'bottom' })
     const overlays = page.getByTestId('test-overlay')
     await expect(overlays).toHaveText([/fixed/, /sheet/])
-    await page.waitForTimeout(300) // the sheet's slide
-    // The later one is drawn on top: the sheet's close button is what a tap there hits.
-    const hit = await page.evaluate(() => {
-      const b = document.querySelectorAll('[data-testid="test-overlay-close"]')[1]!.getBoundingClientRect()
-      return document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('[data-testid="test-overlay"]')?.textContent
-    })
-    expect(hit).toContain('sheet')
+    // The later one is drawn on top: the sheet's close button is what a tap there hits (once it has slid in).
+    const hit = () =>
+      page.evaluate(() => {
+        const b = document.querySelectorAll('[data-testid="test-overlay-close"]')[1]!.getBoundingClientRect()
+        return document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('[data-testid="test-overlay"]')?.textContent
+      })
+    await expect.poll(hit).toContain('sheet')
 
     await zy(page, 'app.pressBack')
     await expect(overlays).toHaveText([/fixed/])
@@ -100,14 +100,17 @@ test.describe('overlays', () => {
     await start(page, openApp)
     for (const placement of ['center', 'bottom', 'full'] as const) {
       await zy(page, 'harness.overlay', placement, { placement })
-      await page.waitForTimeout(300) // the sheet's slide
       const wrapper = page.locator('.zy-overlay').filter({ has: page.getByTestId('test-overlay') }).last()
-      const bg = await wrapper.evaluate((el) => getComputedStyle(el).backgroundColor)
-      expect(bg).toBe(placement === 'full' ? 'rgba(0, 0, 0, 0)' : 'rgba(0, 0, 0, 0.54)')
-      const box = (await page.getByTestId('test-overlay').boundingBox())!
+      await expect.poll(() => wrapper.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(placement === 'full' ? 'rgba(0, 0, 0, 0)' : 'rgba(0, 0, 0, 0.54)')
+      // Measured where the sheet's slide ends.
+      const box = () => page.getByTestId('test-overlay').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
       const vp = page.viewportSize()!
-      if (placement === 'bottom') expect(Math.round(box.y + box.height)).toBe(vp.height)
-      if (placement === 'center') expect(Math.abs(box.y + box.height / 2 - vp.height / 2)).toBeLessThan(2)
+      if (placement === 'bottom') await expect.poll(async () => Math.round((await box()).bottom)).toBe(vp.height)
+      const offCentre = async () => {
+        const b = await box()
+        return Math.abs((b.top + b.bottom) / 2 - vp.height / 2)
+      }
+      if (placement === 'center') await expect.poll(offCentre).toBeLessThan(2)
       await zy(page, 'app.pressBack')
       await expect(page.getByTestId('test-overlay')).toHaveCount(0)
       expect(await zy(page, 'harness.overlayClosedCalls', placement)).toBe(1)

@@ -135,6 +135,24 @@ test.describe('player', () => {
     expect(await player(page)).toMatchObject({ fullscreen: false })
     expect(await words()).toEqual(['fullscreen', 'outFullscreen', 'fullscreen'])
   })
+
+  test('the controls are named in Chinese and follow the player\'s state', async ({ page, openApp }) => {
+    await open(page, openApp)
+    await tap(page, 'init-1')
+    await expect.poll(() => methods(page)).toEqual(['play'])
+    const bar = page.locator('.pv-player .pv-bar')
+    await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible()
+    await expect(bar.getByRole('slider', { name: '播放进度' })).toBeVisible()
+    await bar.getByRole('button', { name: '暂停' }).click()
+    await expect.poll(() => methods(page)).toEqual(['play', 'pause'])
+    await expect(bar.getByRole('button', { name: '播放', exact: true })).toBeVisible()
+    await bar.getByRole('button', { name: '静音', exact: true }).click()
+    await expect(bar.getByRole('button', { name: '取消静音' })).toBeVisible()
+    await bar.getByRole('button', { name: '全屏', exact: true }).click()
+    await expect(bar.getByRole('button', { name: '退出全屏' })).toBeVisible()
+    await bar.getByRole('button', { name: '退出全屏' }).click()
+    await expect(bar.getByRole('button', { name: '全屏', exact: true })).toBeVisible()
+  })
 })
 
 test.describe('downloads', () => {

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, type ServerControl, zy, queries, bodies, pullUpAt, pauseClock } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, queries, bodies, pullUpAt, pauseClock, answered } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = (id: number) => `/pages/notice/detail?id=${id}`
@@ -101,11 +101,13 @@ test.describe('the comments of a question', () => {
 
     // Page 2 of the newest-first list comes after the sort: it is not appended.
     await server.script('v1/NoticeComment', { delay: 1000 })
+    const both = answered(page, 'v1/NoticeComment', 2)
     await pullUp(page)
     await expect.poll(async () => (await server.requests('v1/NoticeComment')).length).toBe(2)
     await sortButton(page).click()
     await expect(rows(page)).toHaveCount(5)
-    await page.waitForTimeout(1200)
+    await both
+    await page.waitForTimeout(300)
     await expect(rows(page)).toHaveCount(5)
     await expect(rows(page).first().locator('.zy-cm-like')).toHaveText('12')
 
@@ -264,6 +266,8 @@ test.describe('replies', () => {
     await open(page, server, openApp)
     await sortedByLikes(page)
     await server.script('v1/NoticeComment/reply_list', { delay: 1000 })
+    // The late list of the first sheet and the list of the second.
+    const both = answered(page, 'v1/NoticeComment/reply_list', 2)
     await rows(page).nth(1).click()
     const detail = sheet(page, 'comment-detail')
     await expect(detail).toBeVisible()
@@ -271,7 +275,8 @@ test.describe('replies', () => {
     await expect(detail).toHaveCount(0)
     await rows(page).first().click()
     await expect(detail.locator('.zy-cm-content').first()).toHaveText('失速和速度无关，只和迎角有关。')
-    await page.waitForTimeout(1200)
+    await both
+    await page.waitForTimeout(300)
     await expect(detail.locator('[data-reply-row]')).toHaveCount(0)
     await expect(detail.locator('.zy-cm-separator')).toHaveCount(0)
     expect(await queries(server, 'v1/NoticeComment/reply_list')).toEqual([

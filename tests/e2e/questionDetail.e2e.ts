@@ -64,7 +64,8 @@ test.describe('the question detail', () => {
     await expect(topPage(page).locator('.zy-article-detail-title')).toHaveText('')
     await expect(topPage(page).locator('.zy-article-detail-time')).not.toBeEmpty()
     await expect(topPage(page).locator('.zy-article-detail-pic')).toHaveCount(0)
-    await expect(topPage(page).locator('[data-comment-row]')).toHaveCount(0)
+    // Its two comments still show.
+    await expect(topPage(page).locator('[data-comment-row]')).toHaveCount(2)
   })
 
   test('an unsafe body runs nothing but keeps its picture', async ({ page, server, openApp }) => {

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, pullUpAt } from './fixtures'
+import { test, expect, topPage, toast, pullUpAt, answered } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LIST = '/pages/notice/notice'
@@ -48,7 +48,7 @@ test.describe('the question list', () => {
     await expect(topPage(page).locator('[data-shimmer]')).toHaveCount(0)
     await expect(topPage(page).locator('.ace-tab-label')).toHaveText(['全部', '飞行原理', '航空气象', '法规', '领航', '民航英语'])
     await expect(rows(page)).toHaveCount(10)
-    expect(sent).toEqual(['key=&cat_id&page=1'])
+    expect(sent).toEqual(['page=1&key=&cat_id'])
     const first = rows(page).first()
     await expect(first.locator('.zy-question-pin')).toBeVisible()
     await expect(first).toContainText('浏览')
@@ -56,9 +56,11 @@ test.describe('the question list', () => {
 
   test('a server that sends no category keeps the placeholder for good', async ({ page, server, openApp }) => {
     await server.patch(['noticeCategories'], [])
+    const categories = answered(page, 'notice.category/lists')
     await openApp({ route: LIST })
     await expect(topPage(page).locator('[data-shimmer="gift"]')).toBeVisible()
-    await page.waitForTimeout(800)
+    await categories
+    await page.waitForTimeout(300)
     await expect(topPage(page).locator('[data-shimmer="gift"]')).toBeVisible()
     expect((await server.requests('notice.category/lists')).length).toBe(1)
   })
@@ -71,7 +73,7 @@ test.describe('the question list', () => {
     await tab(page, '航空气象').click()
     await expect(rows(page)).toHaveCount(0)
     await expect(rows(page).first()).toBeVisible()
-    expect(sent.slice(1)).toEqual(['key=&cat_id=2&page=1'])
+    expect(sent.slice(1)).toEqual(['page=1&key=&cat_id=2'])
     expect(await ids(page)).toEqual([1, 2, 3, 9, 15, 20])
 
     await tab(page, '航空气象').click()
@@ -82,24 +84,27 @@ test.describe('the question list', () => {
     await topPage(page).locator('.zy-search-input').fill('  气象 ')
     await topPage(page).locator('.zy-search-input').press('Enter')
     await expect(rows(page)).toHaveCount(1)
-    expect(sent.at(-1)).toBe('key=气象&cat_id=2&page=1')
+    expect(sent.at(-1)).toBe('page=1&key=气象&cat_id=2')
     await expect(rows(page)).toContainText('航空气象考试中锋面天气的题目怎么记？')
 
     await topPage(page).locator('.zy-search-input').fill('   ')
     await tab(page, '全部').click()
     await expect(rows(page)).toHaveCount(10)
-    expect(sent.at(-1)).toBe('key=&cat_id=0&page=1')
+    expect(sent.at(-1)).toBe('page=1&key=&cat_id=0')
   })
 
   test('a late page of the tab left before never shows', async ({ page, server, openApp }) => {
     await openApp({ route: LIST })
     await expect(rows(page)).toHaveCount(10)
     await server.script('notice/lists', { delay: 1500 })
+    // The late page of "航空气象" and the page of "法规".
+    const both = answered(page, 'notice/lists', 2)
     await tab(page, '航空气象').click()
     await expect.poll(async () => (await server.requests('notice/lists')).length).toBe(2)
     await tab(page, '法规').click()
     await expect(rows(page)).toHaveCount(5)
-    await page.waitForTimeout(1700)
+    await both
+    await page.waitForTimeout(300)
     expect(await ids(page)).toEqual([6, 10, 16, 21, 101])
     await expect(footer(page)).toHaveText('已显示全部数据')
   })

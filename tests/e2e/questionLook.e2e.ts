@@ -4,7 +4,8 @@ import type { Locator, Page } from '@playwright/test'
 // The question screens at 390 × 844 against their design sizes and colours; screenshots for a look.
 const unit = (n: number) => (n * 390) / 750
 const box = async (l: Locator) => (await l.boundingBox())!
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/question-${name}.png` })
+// Sheets and pages are shot where their slide ends.
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/question-${name}.png`, animations: 'disabled' })
 
 test('the 问吧 tab: red band, white box, orange "我要提问", tab strip and rows', async ({ page, openApp }) => {
   await openApp({ route: '/home', prefs: { is_read_ys: 'true' } })
@@ -43,7 +44,6 @@ test('"详情" with its bar, and the three sheets', async ({ page, server, openA
   await bar.locator('.zy-article-bar-pill').click()
   const add = page.locator('[data-sheet="add-comment"]')
   expect((await box(add)).height).toBeCloseTo(unit(450), 0)
-  await page.waitForTimeout(400)
   await shot(page, 'sheet-add')
   await add.locator('.zy-cm-cancel').click()
   await expect(add).toHaveCount(0)
@@ -51,11 +51,9 @@ test('"详情" with its bar, and the three sheets', async ({ page, server, openA
   await topPage(page).locator('.zy-cm-sort').click()
   await topPage(page).locator('[data-comment-row]').nth(1).click()
   await expect(page.locator('[data-sheet="comment-detail"] [data-reply-row]')).toHaveCount(3)
-  await page.waitForTimeout(400)
   await shot(page, 'sheet-detail')
   await page.locator('[data-sheet="comment-detail"] [data-reply-row]').first().locator('.zy-cm-pill').click()
   await expect(page.locator('[data-sheet="reply"]')).toBeVisible()
-  await page.waitForTimeout(400)
   await shot(page, 'sheet-reply')
 })
 
@@ -66,7 +64,6 @@ test('"我要提问" and "我的提问"', async ({ page, server, openApp }) => {
   await expect(topPage(page).locator('[data-refusal]')).toHaveCSS('background-color', 'rgb(251, 238, 237)')
   const submit = await box(topPage(page).locator('.zy-ask-submit'))
   expect(submit.height).toBeCloseTo(unit(85), 0)
-  await page.waitForTimeout(400)
   await shot(page, 'ask')
   await page.evaluate(() => (window.__zy!.stack.replace as (t: string) => boolean)('/pages/user/article'))
   await expect(topPage(page).locator('[data-my-question]')).toHaveCount(4)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type ServerControl } from './fixtures'
+import { test, expect, topPage, dragUp, type ServerControl } from './fixtures'
 
 const rows = (page: Page) => topPage(page).locator('.score-row')
 const pageOf = (n: number, last: number, score: number, data: object[]) => ({ reply: { code: 1, data: { score, list: { data, current_page: n, last_page: last, total: 0 } } } })
@@ -28,7 +28,8 @@ test.describe('points', () => {
     await expect(rows(page).locator('.score-change')).toContainText(['+5积分', '+0积分', '-5积分'])
     await expect(rows(page).first().locator('.wallet-row-title')).toHaveText('用户每日签到')
     await expect(rows(page).first().locator('.score-change')).toHaveCSS('color', 'rgb(185, 65, 44)')
-    await topPage(page).locator('.zy-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(band.locator('.wallet-figure')).toHaveText('120')
+    await dragUp(page)
     await expect(rows(page)).toHaveCount(4)
     await expect(band.locator('.wallet-figure')).toHaveText('125')
     await expect(topPage(page).locator('.zy-list-footer')).toHaveText('已显示全部数据')

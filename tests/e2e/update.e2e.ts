@@ -1,4 +1,4 @@
-import { test, expect, toast, topPage, type ServerControl } from './fixtures'
+import { test, expect, toast, topPage, type ServerControl, answered } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const APK = 'version/apk/app-release.apk'
@@ -151,8 +151,10 @@ test.describe('no prompt', () => {
   test('the same version: silent from the front page, 当前已是最新版本 from settings', async ({ page, openApp, server }) => {
     await serverVersion(server, { VersionName: '1.2.3' })
     await openHarness(openApp, page, '1.2.3')
+    const answer = answered(page, 'version/index')
     await check(page)
     await expect.poll(async () => (await server.requests('version/index')).length).toBe(1)
+    await answer
     await page.waitForTimeout(300)
     await expect(toast(page)).toHaveCount(0)
     await check(page, true)
@@ -169,8 +171,10 @@ test.describe('no prompt', () => {
     test(`${what}: nothing at all, also with the toast asked for`, async ({ page, openApp, server }) => {
       await serverVersion(server, record)
       await openHarness(openApp, page, '1.2.0')
+      const answer = answered(page, 'version/index')
       await check(page, true)
       await expect.poll(async () => (await server.requests('version/index')).length).toBe(1)
+      await answer
       await page.waitForTimeout(300)
       await expect(toast(page)).toHaveCount(0)
       await expect(dialog(page)).toHaveCount(0)
@@ -184,12 +188,12 @@ test('on iOS the prompt asks for the iOS record and opens the store page', async
   await check(page)
   const d = dialog(page)
   await expect(d.locator('.zy-update-content')).toHaveText('全新界面')
-  const popup = page.context().waitForEvent('page')
   await d.locator('.zy-update-button').filter({ hasText: '更新' }).click()
-  await popup
   await expect(d).toHaveCount(0)
   expect((await server.requests('version/index'))[0].query).toEqual({ platform: 'ios' })
+  // A test build only records the store page: no tab leaves for the internet.
   expect(await page.evaluate(() => (window as any).__zy.store.opened())).toEqual(['https://apps.apple.com/cn/app/id1588888888'])
+  expect(page.context().pages()).toHaveLength(1)
   expect(await server.requests(APK)).toEqual([])
 })
 
@@ -203,10 +207,12 @@ test('the front page checks once in its life, silently, after its first design a
   // A pull-down loads the design again but runs no second check.
   const cdp = await page.context().newCDPSession(page)
   const at = (y: number) => [{ x: 195, y }]
+  const reloaded = answered(page, 'page/index')
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
   for (let y = 210; y <= 400; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect.poll(async () => (await server.requests('page/index')).length).toBe(2)
+  await reloaded
   await page.waitForTimeout(300)
   expect(await server.requests('version/index')).toHaveLength(1)
   await expect(dialog(page)).toHaveCount(0)

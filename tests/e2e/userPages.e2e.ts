@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast, topPage, zy } from './fixtures'
+import { test, expect, toast, topPage, zy, pauseClock } from './fixtures'
 
 const row = (page: Page, title: string) => topPage(page).locator('.menu-item', { hasText: title })
 const loading = (page: Page) => page.getByTestId('loading-overlay')
@@ -185,7 +185,7 @@ test('account removal: a refusal keeps the dialog and the sign-in; success signs
 })
 
 test('mobile: refusals, trimmed number, countdown, binding', async ({ page, openApp, server }) => {
-  await page.clock.install()
+  await pauseClock(page)
   await openSignedIn(page, openApp, server, '/pages/mobile/index')
   const code = topPage(page).locator('.form-code')
   await code.click()
@@ -225,6 +225,23 @@ test('password: the refusals in order, trimmed body, fields emptied, nothing sec
   page.on('console', (m) => logs.push(m.text()))
   await openSignedIn(page, openApp, server, '/pages/passowrd/index')
   await expect(page.getByTestId('account')).toHaveText('13800138000')
+  // "账    号" keeps its four blanks, in the text and on screen (a folded copy is narrower).
+  const label = page.locator('.form-label', { hasText: '账' })
+  expect(await label.evaluate((e) => e.textContent)).toBe('账    号')
+  const [shown, folded] = await label.evaluate((e) => {
+    const width = (el: Element) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      return r.getBoundingClientRect().width
+    }
+    const copy = e.cloneNode(true) as HTMLElement
+    copy.style.whiteSpace = 'normal'
+    e.after(copy)
+    const w = [width(e), width(copy)]
+    copy.remove()
+    return w
+  })
+  expect(shown).toBeGreaterThan(folded + 1)
   const a = page.locator('input[name=newPwd]')
   const b = page.locator('input[name=confirmPwd]')
   for (const [x, y, msg] of [['', '', '新密码不能为空'], ['abcde', '', '密码不能少于6位'], ['abcdef', '', '新密码不能为空'], ['abcdef', 'abcdeg', '两次密码输入不一致']]) {
@@ -239,6 +256,6 @@ test('password: the refusals in order, trimmed body, fields emptied, nothing sec
   await page.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toHaveText('修改成功')
   await expect(a).toHaveValue('')
-  expect((await server.requests('v1/user/pwd'))[0].body).toEqual({ newPwd: 'secret9', confirmPwd: 'secret9' })
+  expect((await server.requests('v1/user/pwd'))[0].body).toEqual({ newPwd: '[redacted]', confirmPwd: '[redacted]' })
   expect(logs.join('\n')).not.toContain('secret9')
 })

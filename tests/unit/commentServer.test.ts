@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
-import { filePart, pictureType } from '../../server/routes/comment'
+import { fileParts, pictureType } from '../../server/routes/helpers'
 
 let app: FastifyInstance | null = null
 afterEach(async () => {
@@ -36,11 +36,11 @@ describe('section comments on the stand-in server', () => {
   it('pages of ten, newest first or most liked first; an empty section', async () => {
     const s = await session()
     const p1 = (await s.get('course.comment/lists?page=1&course_id=32&sort=false')).data.list
-    expect([p1.total, p1.current_page, p1.last_page, p1.data.length]).toEqual([23, 1, 3, 10])
+    expect([p1.total, p1.current_page, p1.last_page, p1.data.length]).toEqual([101, 1, 11, 10])
     expect(p1.data[0].id).toBe(8023)
     expect(p1.data.map((r: { comment_zan: unknown }) => r.comment_zan).every((v: unknown) => v === null)).toBe(true)
-    const p3 = (await s.get('course.comment/lists?page=3&course_id=32&sort=false')).data.list
-    expect(p3.data).toHaveLength(3)
+    const last = (await s.get('course.comment/lists?page=11&course_id=32&sort=false')).data.list
+    expect(last.data).toHaveLength(1)
     const liked = (await s.get('course.comment/lists?page=1&course_id=32&sort=true')).data.list.data
     const zans = liked.map((r: { zan: number }) => r.zan)
     expect(zans).toEqual([...zans].sort((a: number, b: number) => b - a))
@@ -108,7 +108,23 @@ describe('picture upload', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true)
     const refused = (await s.upload(Buffer.from('<html><script>x</script>'), 'a.png')).json()
     expect(refused.code).toBe(0)
-    expect(filePart('--b\r\ncontent-disposition: form-data; name="other"\r\n\r\nx\r\n--b--', 'multipart/form-data; boundary=b', 'file')).toBeNull()
+    // Another session does not hold it.
+    expect((await app!.inject({ url: res.data.url, headers: { cookie: 'zy_session=someone-else' } })).statusCode).toBe(404)
+    expect(fileParts({ raw: '--b\r\ncontent-disposition: form-data; name="other"\r\n\r\nx\r\n--b--' }, 'multipart/form-data; boundary=b', 'file')).toEqual([])
+  })
+  it('needs a signed-in user', async () => {
+    const s = await session(false)
+    expect((await s.upload(PNG)).json().code).toBe(-1)
+  })
+
+  it.each([
+    ['count', 60, PNG],
+    ['size', 2, Buffer.concat([PNG, Buffer.alloc(7 * 1024 * 1024)])],
+  ])('keeps a session\'s pictures within their %s', async (_n, fitting, picture) => {
+    const s = await session()
+    for (let i = 0; i < fitting; i++) expect((await s.upload(picture)).json().code, `picture ${i + 1}`).toBe(1)
+    expect((await s.upload(picture)).json()).toMatchObject({ code: 0, msg: '上传的图片已达上限' })
+    expect((await s.upload(PNG)).json().code).toBe(fitting === 2 ? 1 : 0)
   })
 })
 

@@ -5,7 +5,10 @@ import { routeTo } from '@/router/routeTo'
 import { parseRouteText } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import { SubmitGuard, hasText, isMobileNumber, trimmed } from '@/utils/FormUtil'
-import { PageState } from '@/router/PageState'
+import { PageState, usePageState } from '@/router/PageState'
+import { PageStack, type PageRoute } from '@/router/PageStack'
+import { PAGE_ROUTE } from '@/router/usePage'
+import { createApp, defineComponent, h, markRaw, shallowRef } from 'vue'
 import { Platform } from '@/utils/Platform'
 
 afterEach(() => {
@@ -159,5 +162,36 @@ describe('page state', () => {
     const gone = vi.fn()
     s.own(gone)
     expect(gone).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page that left the stack before its view mounted never starts', () => {
+    const started = vi.fn()
+    class S extends PageState {
+      initState() {
+        started()
+      }
+    }
+    let state: S | null = null
+    const mountOn = (route: PageRoute) => {
+      const View = defineComponent({ setup: () => ((state = usePageState(() => new S())), () => h('div')) })
+      const app = createApp({ provide: { [PAGE_ROUTE as symbol]: route }, render: () => h(View) })
+      app.mount(document.createElement('div'))
+      return app
+    }
+    const route = markRaw({ key: 9001, name: '/pages/about/index', routeText: '/pages/about/index', query: {}, transition: 'rightToLeft', component: shallowRef(null) }) as PageRoute
+    // Popped while its code was still loading: drawn only as it slides away.
+    const gone = mountOn(route)
+    expect(started).not.toHaveBeenCalled()
+    expect(state!.alive).toBe(false)
+    gone.unmount()
+    PageStack.pages.push(route)
+    try {
+      const live = mountOn(route)
+      expect(started).toHaveBeenCalledTimes(1)
+      expect(state!.alive).toBe(true)
+      live.unmount()
+    } finally {
+      PageStack.pages.splice(PageStack.pages.indexOf(route), 1)
+    }
   })
 })

@@ -4,8 +4,10 @@ import { PolyvEvents } from '@plugins/polyv_player/web/events'
 import { HttpUtil, type GetOptions } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ScreenUtil } from '@/utils/ScreenUtil'
+import { SystemBars } from '@/platform/app/SystemBars'
 import { PageStack } from '@/router/PageStack'
 import { _CourseDetailPage } from '@/ui/page/course/_CourseDetailPage'
+import { APP_BARS_AFTER_FULLSCREEN } from '@/ui/page/course/FullscreenSwitch'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const design = () => [ScreenUtil.state.designWidth, ScreenUtil.state.designHeight]
@@ -132,7 +134,7 @@ describe('_CourseDetailPage', () => {
     expect(calls).toEqual(['init v102', 'pause', 'destroy'])
   })
 
-  it('switches to full screen on the two words only; a pop in full screen restores the portrait design', async () => {
+  it('switches to full screen on the two words only; closing in full screen restores the portrait design and the bars', async () => {
     const s = open()
     await flush()
     PolyvEvents.send('{"method":"play"}')
@@ -147,20 +149,25 @@ describe('_CourseDetailPage', () => {
     expect([s.isFullScreen, ...design()]).toEqual([false, 750, 1334])
     PolyvEvents.send('fullscreen')
     await flush()
-    s.didPop()
-    expect([s.isFullScreen, ...design()]).toEqual([false, 750, 1334])
-    // The closed page's subscription is never cancelled; what it still hears changes nothing.
+    expect(SystemBars.last.navigationBarColor).toBe('#00000000')
+    // Also when the page is only replaced (it was the only page): no pop, just the end of its life.
     s.leavePage()
+    expect([s.isFullScreen, ...design()]).toEqual([false, 750, 1334])
+    expect(SystemBars.last).toMatchObject(APP_BARS_AFTER_FULLSCREEN)
+    // The closed page's subscription is never cancelled; what it still hears changes nothing.
     PolyvEvents.send('fullscreen')
     await flush()
     expect([s.isFullScreen, ...design()]).toEqual([false, 750, 1334])
   })
 
-  it('once a later page subscribed, "fullscreen" no longer reaches the page, also after that page closed', async () => {
+  it('a page above takes the player events while open; back on top the page hears them again', async () => {
     const s = open()
+    gets.take('course.type/detail')
     await flush()
     const heard: unknown[] = []
-    const playPage = polyvEventChannel()
+    // The play page listens and, when it closes, leaves its subscription as it is.
+    s.didPushNext()
+    polyvEventChannel()
       .receiveBroadcastStream<unknown>()
       .listen((e) => heard.push(e))
     await flush()
@@ -168,8 +175,18 @@ describe('_CourseDetailPage', () => {
     await flush()
     expect(heard).toEqual(['fullscreen'])
     expect([s.isFullScreen, ...design()]).toEqual([false, 750, 1334])
-    await playPage.cancel()
+    // Several returns, from pages that listen and pages that do not: one receiver, this page.
+    for (let i = 0; i < 3; i++) {
+      s.didPopNext()
+      gets.take('course.type/detail')
+    }
+    await flush()
+    expect(PolyvEvents.listening).toBe(true)
     PolyvEvents.send('fullscreen')
+    await flush()
+    expect(heard).toEqual(['fullscreen'])
+    expect([s.isFullScreen, ...design()]).toEqual([true, 1344, 750])
+    PolyvEvents.send('outFullscreen')
     await flush()
     expect([s.isFullScreen, ...design()]).toEqual([false, 750, 1334])
     s.leavePage()

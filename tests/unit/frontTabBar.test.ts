@@ -158,7 +158,12 @@ describe('ACETabBar', () => {
     await nextTick()
     expect(controller.index).toBe(2)
     expect(w.findAll('[role="tab"]').map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true'])
-    expect(w.findAll('[role="tab"]')[2].attributes('aria-label')).toBe('签派, Tab 3 of 3')
+    // Read aloud as the tab's own text first, then its place, in Chinese.
+    expect(w.findAll('[role="tab"]').map((t) => t.attributes('aria-label'))).toEqual([
+      '全部，第1个标签，共3个',
+      '执照，第2个标签，共3个',
+      '签派，第3个标签，共3个',
+    ])
     w.unmount()
     vi.useRealTimers()
   })

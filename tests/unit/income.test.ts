@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { amountCheck, checkWithdrawal, RechargeTiers, tierOfProduct, WithdrawalStatus, type WithdrawalForm } from '@/ui/page/user/walletRules'
 import { _IncomeAddState } from '@/ui/page/user/_IncomeAddState'
 import { InAppPurchase, type IapPurchase } from '@/platform/iap/InAppPurchase'
+import { PurchaseRecord } from '@/platform/iap/PurchaseRecord'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { ModalUtil } from '@/utils/ModalUtil'
@@ -190,5 +191,117 @@ describe('the top-up state and the store', () => {
     s.leavePage()
     await flush()
     expect(InAppPurchase.onPurchaseUpdated).not.toHaveBeenCalled()
+  })
+})
+
+describe('a paid top-up is never lost', () => {
+  type Store = { answerPurchase: (p: Partial<IapPurchase>) => void; emitUpdate: (p: Partial<IapPurchase>) => void; pending: () => string[]; calls: (m: string) => Array<{ args: unknown[] }> }
+  const store = () => window.__zy!.iap as Store
+  type Answer = 'credited' | 'refused' | 'signed out' | 'lost'
+  const replies: Record<Answer, (o: { success?: (b: object) => void }) => object | null> = {
+    credited: (o) => (o.success?.({ code: 1 }), { code: 1 }),
+    refused: () => ({ code: 0, msg: '充值失败' }),
+    'signed out': () => ({ code: -1 }),
+    lost: () => null,
+  }
+
+  beforeEach(async () => {
+    Platform.setOs('ios')
+    // The record is empty (storage is cleared), so this finishes whatever an earlier test left.
+    await InAppPurchase.finishPendingTransactions()
+    vi.spyOn(HttpUtil.instance, 'get').mockResolvedValue(null)
+    vi.spyOn(LoadingUtil, 'show').mockImplementation(() => {})
+    vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    Platform.setOs('android')
+  })
+
+  /** The school's answers to "user/add_balance", in order. */
+  const school = (...answers: Answer[]) => {
+    const post = vi.spyOn(HttpUtil.instance, 'post')
+    for (const a of answers) post.mockImplementationOnce(async (_p, o) => replies[a](o ?? {}) as never)
+    return post
+  }
+  const modal = () => vi.spyOn(ModalUtil, 'showModal').mockImplementation(() => {})
+  /** Every report heard so far has been claimed and settled. */
+  const settled = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 0))
+      // The record takes one change at a time: a question put now is answered after all before it.
+      await PurchaseRecord.awaitsCredit({ transactionId: '' } as IapPurchase)
+    }
+  }
+  const open = async () => {
+    const s = new _IncomeAddState()
+    s.initState()
+    await settled()
+    return s
+  }
+  const leave = (s: _IncomeAddState) => {
+    s.didPop()
+    s.leavePage()
+  }
+  const prices = (post: ReturnType<typeof school>) => post.mock.calls.map((c) => c[1]?.parameters)
+
+  it.each<Answer>(['refused', 'signed out', 'lost'])('a purchase whose credit was %s stays unfinished and the next page credits it once, then finishes it', async (failure) => {
+    const post = school(failure, 'credited')
+    const shown = modal()
+    const first = await open()
+    first.selectSKu(1)
+    first.startPurchase()
+    store().answerPurchase({ productId: 'lumex_298', transactionId: 't1' })
+    await settled()
+    expect(prices(post)).toEqual([{ price: 298 }])
+    expect(shown).not.toHaveBeenCalled()
+    leave(first)
+    // Leaving, and the orders page or order confirmation finishing "all", keep it.
+    await InAppPurchase.finishPendingTransactions()
+    await settled()
+    expect(store().pending()).toEqual(['t1'])
+
+    const next = await open()
+    await vi.waitFor(() => expect(store().pending()).toEqual([]), { timeout: 5000 })
+    expect(prices(post)).toEqual([{ price: 298 }, { price: 298 }])
+    expect(shown.mock.calls.map((c) => c[1])).toEqual(['支付成功'])
+    expect(store().calls('finishTransaction').map((c) => c.args[0])).toContain('t1')
+    leave(next)
+
+    // Reported once more (the store's repeat): nothing is credited again.
+    const third = await open()
+    store().emitUpdate({ productId: 'lumex_298', transactionId: 't1' })
+    await settled()
+    expect(post).toHaveBeenCalledTimes(2)
+    leave(third)
+  })
+
+  it('repeats while the credit request is out send no second request', async () => {
+    let answer!: () => void
+    const post = vi.spyOn(HttpUtil.instance, 'post').mockImplementation(
+      (_p, o) => new Promise((r) => (answer = () => r(replies.credited(o ?? {}) as never))),
+    )
+    modal()
+    const s = await open()
+    s.startPurchase()
+    for (let i = 0; i < 3; i++) store().emitUpdate({ productId: 'lumex_98', transactionId: 't2' })
+    await settled()
+    expect(post).toHaveBeenCalledTimes(1)
+    answer()
+    await vi.waitFor(() => expect(store().pending()).toEqual([]), { timeout: 5000 })
+    store().emitUpdate({ productId: 'lumex_98', transactionId: 't2' })
+    await settled()
+    expect(prices(post)).toEqual([{ price: 98 }])
+  })
+
+  it('a purchase never started here credits nothing and is finished when the page is left', async () => {
+    const post = school()
+    const s = await open()
+    store().answerPurchase({ productId: 'lumex_98', transactionId: 'elsewhere' })
+    await settled()
+    expect(post).not.toHaveBeenCalled()
+    leave(s)
+    await settled()
+    expect(store().pending()).toEqual([])
   })
 })

@@ -43,6 +43,9 @@ describe('the wallet on the stand-in server', () => {
     expect(await s.post('user.cash/add', { price: '100', ...card })).toMatchObject({ code: 0, msg: '余额不足' })
     await s.post('user/add_balance', { price: 1198 })
     expect(await s.post('user.cash/add', { price: '0', ...card })).toMatchObject({ code: 0, msg: '提现金额不能低于100元' })
+    for (const price of ['150', '100.50']) {
+      expect(await s.post('user.cash/add', { price, ...card }), price).toMatchObject({ code: 0, msg: '提现金额必须是100的倍数' })
+    }
     expect((await s.post('user.cash/add', { price: '0300', ...card })).code).toBe(1)
     expect((await s.get('user/detail')).data.cash_price).toBe('934.50')
     const first = (await s.get('user.cash/lists?page=1')).data.list.data[0]

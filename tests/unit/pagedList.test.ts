@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HttpUtil, type GetOptions } from '@/utils/HttpUtil'
+import { HttpUtil, type GetOptions, type Params } from '@/utils/HttpUtil'
 import { PagedListLoader } from '@/ui/widgets/PagedList'
 import { RefreshController } from '@/ui/widgets/RefreshController'
 
@@ -31,6 +31,16 @@ describe('PagedListLoader', () => {
     expect(list.loaded).toBe(true)
     await list.load()
     expect(s.calls).toHaveLength(1)
+  })
+
+  it.each<{ endpoint: string; own: Params; pageAt?: 'first' | 'last'; order: string[] }>([
+    { endpoint: 'notice/lists', own: { key: '', cat_id: null }, order: ['page', 'key', 'cat_id'] },
+    { endpoint: 'v1/NoticeComment', own: { cid: 7, sort: false }, pageAt: 'first', order: ['page', 'cid', 'sort'] },
+    { endpoint: 'gift/lists', own: { keyword: '手表' }, pageAt: 'last', order: ['keyword', 'page'] },
+  ])('$endpoint sends its keys as $order', ({ endpoint, own, pageAt, order }) => {
+    const s = server()
+    void new PagedListLoader({ endpoint, params: () => own, pageAt }).load()
+    expect(Object.keys(s.calls[0].params)).toEqual(order)
   })
 
   it('a reply to a list reset since its request left is dropped', async () => {

@@ -73,6 +73,32 @@ describe('the forum on the stand-in server', () => {
     expect((await s.get('v1/notice/detail?id=12')).comment).toBe(13)
   })
 
+  it.each([
+    [12, '又一条', 12, 13],
+    [2, '新评论', 99, 100],
+    [16, '沙发', 0, 1],
+    [2, '   ', 99, 99],
+  ])('question %i, comment "%s": its comments and every counter go from %i to %i together', async (id, content, before, after) => {
+    const s = await session()
+    const counts = async () => {
+      const comments = []
+      for (let p = 1; ; p++) {
+        const page = await s.get(`v1/NoticeComment?page=${p}&cid=${id}&sort=false`)
+        comments.push(...page.data)
+        if (!page.has_more) break
+      }
+      const detail = await s.get(`v1/notice/detail?id=${id}`)
+      let row
+      for (let p = 1; !row; p++) row = (await s.get(`notice/lists?page=${p}&key=&cat_id`)).data.list.data.find((q: { id: number }) => q.id === id)
+      const { notice } = (await s.get('notice/collect?page=1')).data.list.data[0]
+      return [comments.length, detail.comment, detail.comment_count, row.comment_count, notice.comment, notice.comment_count]
+    }
+    await s.post('notice/collectToggle', { id })
+    expect(await counts()).toEqual(Array(6).fill(before))
+    await s.post('v1/NoticeComment/add', { thumb: '', content, nid: String(id) })
+    expect(await counts()).toEqual(Array(6).fill(after))
+  })
+
   it('replies: pages of five, a reply to a reply quotes the stored one', async () => {
     const s = await session()
     const list = await s.get('v1/NoticeComment/reply_list?page=1&cid=1202')

@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gunzipSync, brotliDecompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/app'
+import { createApi } from '../../server/api'
+import { SessionStore } from '../../server/state'
 
 let server: FastifyInstance | null = null
 afterEach(async () => {
@@ -110,5 +113,86 @@ describe('answers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.rawPayload.length).toBeGreaterThan(0)
+  })
+})
+
+describe('what a client sends', () => {
+  it.each([
+    ['a broken escape', '%E0%A4%A'],
+    ['markup', '<script>'],
+    ['an overlong id', 'x'.repeat(300)],
+    ['an empty id', ''],
+  ])('a session cookie with %s gets a fresh session, not an error', async (_name, value) => {
+    const app = await start({ control: true })
+    const res = await app.inject({ url: '/api/danye/detail?code=zctk', headers: { cookie: `zy_session=${value}` } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toBe(1)
+    expect(cookieOf(res)).toMatch(/^zy_session=[\w-]+$/)
+  })
+
+  it.each([
+    [['__proto__', 'polluted']],
+    [['users', 'constructor', 'prototype', 'polluted']],
+    [['users', 0, '__proto__']],
+  ])('a patch along %j is refused and reaches no prototype', async (path) => {
+    const app = await start({ control: true })
+    const res = await app.inject({ method: 'POST', url: '/__control/patch', payload: { path, value: { polluted: 1 } } })
+    expect(res.statusCode).toBe(400)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it('the log keeps what was sent, but no password, card number or card holder', async () => {
+    const app = await start({ control: true })
+    const cookie = 'zy_session=log-test'
+    const { token } = (await app.inject({ method: 'POST', url: '/__control/login', headers: { cookie }, payload: {} })).json()
+    const send = (endpoint: string, payload: object) => app.inject({ method: 'POST', url: `/api/${endpoint}`, headers: { cookie, token }, payload })
+    await send('user/app_login', { username: '13800138000', password: '123456' })
+    await send('v1/user/pwd', { newPwd: 'secret9', confirmPwd: '' })
+    await send('user.cash/add', { price: '100', truename: '王小明', bank: '中国建设银行', code: '6217000099998888777', mobile: '13800138000' })
+    await send('user/bind_mobile', { mobile: '13700137000', code: '246810' })
+    const log = (await app.inject({ url: '/__control/requests', headers: { cookie } })).json() as Array<{ endpoint: string; body: unknown }>
+    expect(log.map((r) => [r.endpoint, r.body])).toEqual([
+      ['user/app_login', { username: '13800138000', password: '[redacted]' }],
+      ['v1/user/pwd', { newPwd: '[redacted]', confirmPwd: '' }],
+      ['user.cash/add', { price: '100', truename: '[redacted]', bank: '中国建设银行', code: '[redacted]', mobile: '13800138000' }],
+      // An SMS code is no card number.
+      ['user/bind_mobile', { mobile: '13700137000', code: '246810' }],
+    ])
+    expect(JSON.stringify(log)).not.toMatch(/123456|secret9|6217000099998888777|王小明/)
+  })
+
+  it('keeps no log without the test controls', async () => {
+    const bare = Fastify()
+    const sessions = new SessionStore()
+    bare.decorateRequest('session', 'plain')
+    createApi(bare, sessions, { log: false }).post('echo', () => ({ code: 1 }))
+    await bare.inject({ method: 'POST', url: '/api/echo', payload: { password: 'x' } })
+    expect(sessions.get('plain').requests).toEqual([])
+    await bare.close()
+  })
+})
+
+describe('accounts', () => {
+  const reg = { username: '13700137000', password: 'pass77', truename: '张三', uuid: 'dev-uuid-2', device: 'Mate 60' }
+
+  it.each([
+    ['username', '请输入手机号码'],
+    ['truename', '请输入姓名'],
+    ['password', '请输入密码'],
+  ])('registration refuses a blank "%s" with "%s"', async (key, msg) => {
+    const app = await start()
+    const res = await app.inject({ method: 'POST', url: '/api/user/app_reg', payload: { ...reg, [key]: '  ' } })
+    expect(res.json()).toMatchObject({ code: 0, msg })
+  })
+
+  it('a new account never takes the id of a removed one', async () => {
+    const app = await start({ control: true })
+    const cookie = 'zy_session=reg-test'
+    const register = async (username: string) =>
+      (await app.inject({ method: 'POST', url: '/api/user/app_reg', headers: { cookie }, payload: { ...reg, username } })).json().data
+    const first = await register('13700137001')
+    expect(first.uid).toBe('1003')
+    await app.inject({ method: 'POST', url: '/api/user/remove', headers: { cookie, token: first.token } })
+    expect((await register('13700137002')).uid).toBe('1004')
   })
 })

@@ -45,10 +45,10 @@ export class WebPlayer {
   private quiet = false
   private switching = false
   private reportedPlaying = false
-  private readonly playBtn = button('pv-play', Icons.play, 'play')
-  private readonly bigPlay = button('pv-big-play', Icons.play, 'play')
-  private readonly muteBtn = button('pv-mute', Icons.volume, 'mute')
-  private readonly fullBtn = button('pv-full', Icons.fullscreen, 'fullscreen')
+  private readonly playBtn = button('pv-play', Icons.play, '播放')
+  private readonly bigPlay = button('pv-big-play', Icons.play, '播放')
+  private readonly muteBtn = button('pv-mute', Icons.volume, '静音')
+  private readonly fullBtn = button('pv-full', Icons.fullscreen, '全屏')
   private readonly timeText = document.createElement('span')
   private readonly seek = document.createElement('input')
   private readonly errorMark = document.createElement('div')
@@ -77,7 +77,7 @@ export class WebPlayer {
     this.seek.min = '0'
     this.seek.max = '1000'
     this.seek.value = '0'
-    this.seek.setAttribute('aria-label', 'seek')
+    this.seek.setAttribute('aria-label', '播放进度')
     this.errorMark.className = 'pv-error'
     this.errorMark.innerHTML = Icons.error
     this.errorMark.hidden = true
@@ -332,10 +332,12 @@ export class WebPlayer {
     const v = this.video
     const playing = !v.paused && !v.ended
     this.playBtn.innerHTML = playing ? Icons.pause : Icons.play
-    this.playBtn.setAttribute('aria-label', playing ? 'pause' : 'play')
+    this.playBtn.setAttribute('aria-label', playing ? '暂停' : '播放')
     this.bigPlay.hidden = playing || !this.source || this.released || !this.errorMark.hidden
     this.muteBtn.innerHTML = v.muted ? Icons.muted : Icons.volume
+    this.muteBtn.setAttribute('aria-label', v.muted ? '取消静音' : '静音')
     this.fullBtn.innerHTML = this.full ? Icons.exitFullscreen : Icons.fullscreen
+    this.fullBtn.setAttribute('aria-label', this.full ? '退出全屏' : '全屏')
     this.timeText.textContent = `${clock(v.currentTime)} / ${clock(v.duration)}`
     const d = v.duration
     if (document.activeElement !== this.seek) this.seek.value = String(Number.isFinite(d) && d > 0 ? Math.round((v.currentTime / d) * 1000) : 0)

@@ -3,11 +3,11 @@ import { registerTestControls } from '../testControls'
 
 /**
  * Browser stand-in: the start link is the start parameter "link" (before the "#"), later links come
- * from the test controls.
+ * from the test controls. A link that arrives before anyone listens waits for the first listener.
  */
 export class DeepLinkServiceWeb {
   readonly log = new CallLog()
-  private readonly links = new Broadcast<string>()
+  private readonly links = new Broadcast<string>(() => true)
   private initialLink: string | null = startParameter('link')
   private initialError: string | null = null
 

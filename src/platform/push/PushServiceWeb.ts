@@ -17,13 +17,17 @@ function browserRegistrationId(): string {
   }
 }
 
+type HandlerName = keyof PushHandlers
+
 /**
  * Browser stand-in of the push client: records the set-up, hands out a registration id and delivers
- * the notifications a test fires through its controls.
+ * the notifications a test fires through its controls. What arrives before the handlers are installed
+ * is kept and delivered to them, as the push client keeps the notification that opened the app.
  */
 export class PushServiceWeb {
   readonly log = new CallLog()
-  private handlers: PushHandlers = {}
+  private handlers: PushHandlers | null = null
+  private held: Array<[HandlerName, PushEvent]> = []
   /** null: the registration call fails. */
   private registrationId: string | null | undefined
 
@@ -33,9 +37,9 @@ export class PushServiceWeb {
       registrationId: () => this.id(),
       /** The id the next registration calls answer; null makes them fail. */
       setRegistrationId: (id: string | null) => void (this.registrationId = id),
-      received: (event: PushEvent = {}) => this.handlers.onReceiveNotification?.(event),
-      opened: (event: PushEvent = {}) => this.handlers.onOpenNotification?.(event),
-      message: (event: PushEvent = {}) => this.handlers.onReceiveMessage?.(event),
+      received: (event: PushEvent = {}) => this.deliver('onReceiveNotification', event),
+      opened: (event: PushEvent = {}) => this.deliver('onOpenNotification', event),
+      message: (event: PushEvent = {}) => this.deliver('onReceiveMessage', event),
     })
   }
 
@@ -50,6 +54,9 @@ export class PushServiceWeb {
   addEventHandler(handlers: PushHandlers): void {
     this.log.add('addEventHandler', Object.keys(handlers))
     this.handlers = handlers
+    const kept = this.held
+    this.held = []
+    if (kept.length) queueMicrotask(() => kept.forEach(([name, event]) => this.deliver(name, event)))
   }
 
   async getRegistrationID(): Promise<string> {
@@ -57,6 +64,11 @@ export class PushServiceWeb {
     const id = this.id()
     if (id === null) throw new Error('push registration failed')
     return id
+  }
+
+  private deliver(name: HandlerName, event: PushEvent): void {
+    if (!this.handlers) this.held.push([name, event])
+    else this.handlers[name]?.(event)
   }
 
   private id(): string | null {

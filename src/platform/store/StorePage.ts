@@ -6,4 +6,18 @@ export interface StorePageService {
 }
 
 // The one place that picks the implementation: a native wrapper puts its plug-in here.
-export const StorePage: StorePageService = StorePageWeb
+const impl: StorePageService = StorePageWeb
+
+/** Only a web address is opened: the address comes from the server, and any other scheme could start anything. */
+export function isStoreAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim())
+}
+
+export const StorePage = {
+  /** False when the address is not an http(s) address, which is then left unopened. */
+  async open(url: string): Promise<boolean> {
+    if (!isStoreAddress(url)) return false
+    await impl.open(url.trim())
+    return true
+  },
+}

@@ -1,16 +1,18 @@
+import { CallLog, isTestBuild } from '../StandIn'
 import { registerTestControls } from '../testControls'
 
-const opened: string[] = []
+const log = new CallLog()
 
-/** In a browser the store page opens in a new tab. */
+/** In a browser the store page opens in a new tab; test builds only record it. */
 export const StorePageWeb = {
   async open(url: string): Promise<void> {
-    opened.push(url)
-    if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
+    log.add('open', url)
+    // A test must not leave for the internet.
+    if (!isTestBuild && typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
   },
 }
 
 registerTestControls('store', {
   /** Addresses opened so far. */
-  opened: () => [...opened],
+  opened: () => log.list('open').map((c) => c.args[0]),
 })

@@ -1,5 +1,5 @@
 import { decodePercent } from '@/utils/UrlText'
-import { answersByItself, CallLog } from '../StandIn'
+import { CallLog, isTestBuild } from '../StandIn'
 import { registerTestControls } from '../testControls'
 
 const log = new CallLog()
@@ -10,7 +10,7 @@ const dialled: string[] = []
 const Dialler = {
   dial(number: string): void {
     dialled.push(number)
-    if (answersByItself && typeof document !== 'undefined') {
+    if (!isTestBuild && typeof document !== 'undefined') {
       const a = document.createElement('a')
       a.href = `tel:${number}`
       a.click()
@@ -29,7 +29,7 @@ export const UrlLauncherWeb = {
     }
     if (!/^https?:\/\//i.test(url)) return false
     // Test builds only record: a test must not leave for the internet.
-    if (answersByItself && typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
+    if (!isTestBuild && typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
     return true
   },
 }

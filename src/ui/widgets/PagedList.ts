@@ -9,8 +9,10 @@ export type FooterState = 'idle' | 'loading' | 'failed' | 'noMore'
 export interface PagedListOptions {
   /** The endpoint of the list's pages. */
   endpoint: string
-  /** The screen's own keys, sent beside "page". */
+  /** The screen's own keys, sent after "page" in the order given. */
   params?: () => Params
+  /** "last": "page" follows the screen's keys (the prize search sends "keyword" first). */
+  pageAt?: 'first' | 'last'
   /** "paged": a `PagedList` under data.list; "hasMore": a bare body with "data" and "has_more". */
   kind?: 'paged' | 'hasMore'
   /** The overlay text some lists show while a page loads (a tap dismisses it). */
@@ -76,7 +78,7 @@ export class PagedListLoader {
   /** Resolves true when the answer was applied, false when it failed or was dropped. */
   private async request(): Promise<boolean> {
     const generation = this.generation
-    const { endpoint, params, kind = 'paged', loadingText } = this.options
+    const { endpoint, params, kind = 'paged', loadingText, pageAt = 'first' } = this.options
     const current = () => generation === this.generation && (this.options.alive?.() ?? true)
     this.footer = 'loading'
     let applied = false
@@ -89,7 +91,8 @@ export class PagedListLoader {
     }
     if (loadingText) LoadingUtil.show(loadingText)
     try {
-      const parameters = { ...(params?.() ?? {}), page: this.page }
+      const own = params?.() ?? {}
+      const parameters = pageAt === 'first' ? { page: this.page, ...own } : { ...own, page: this.page }
       if (kind === 'paged') await HttpUtil.instance.get(endpoint, { parameters, success: take })
       else await HttpUtil.instance.get(endpoint, { parameters, complete: take })
     } finally {

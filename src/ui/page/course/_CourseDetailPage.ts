@@ -124,20 +124,24 @@ export class _CourseDetailPage extends PageState {
     this.tabController.addListener(() => this.onTabSettled())
     this.own(this.tabController)
     this.fullScreenPlayerHeight = ScreenUtil.screenWidth
-    if (this.eventSubscription == null) {
-      // Subscribed once and never cancelled: the channel serves its latest listener, which may be
-      // another page by the time this one closes. Late events are dropped through `alive`.
-      const sub = polyvEventChannel()
-        .receiveBroadcastStream<unknown>()
-        .listen(
-          this.whileAlive((event: unknown) => {
-            // A popped page still lives while it slides away; it must not turn the app any more.
-            if (!this.inFlight.popped) fullscreenSwitch(event, this)
-          }),
-          { onError: this.whileAlive((e: unknown) => console.debug('[player] event error', e)) },
-        )
-      this.eventSubscription = markRaw(sub)
-    }
+    if (this.eventSubscription == null) this.listen()
+  }
+
+  /**
+   * The player's words on "polyv/send". The channel has one receiver, the latest listener, so a page
+   * pushed above (the play page) takes it; the page listens again when it is back on top.
+   */
+  private listen(): void {
+    const sub = polyvEventChannel()
+      .receiveBroadcastStream<unknown>()
+      .listen(
+        this.whileAlive((event: unknown) => {
+          // A popped page still lives while it slides away; it must not turn the app any more.
+          if (!this.inFlight.popped) fullscreenSwitch(event, this)
+        }),
+        { onError: this.whileAlive((e: unknown) => console.debug('[player] event error', e)) },
+      )
+    this.eventSubscription = markRaw(sub)
   }
 
   // ---- route reactions ---------------------------------------------------------------------
@@ -147,14 +151,22 @@ export class _CourseDetailPage extends PageState {
   }
 
   didPopNext(): void {
-    console.debug('didPopNext')
     void this._loadData()
+    void this.eventSubscription?.cancel()
+    this.listen()
   }
 
   didPop(): void {
     this.inFlight.popped = true
     if (this.playerController) void this.playerController.destroy().catch(() => {})
-    // The page below must not be laid out in the turned design.
+  }
+
+  /**
+   * However the page goes (popped, or replaced as the only page), what comes after it is laid out in
+   * the portrait design with the app's bars. The event subscription is not cancelled: the channel may
+   * serve another page by now, and a cancel would leave that page deaf.
+   */
+  dispose(): void {
     if (this.isFullScreen) leaveFullscreen(this)
   }
 

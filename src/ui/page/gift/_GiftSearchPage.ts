@@ -20,6 +20,7 @@ export class _GiftSearchPage extends PageState {
     this.listController = new PagedListLoader({
       endpoint: 'gift/lists',
       params: () => ({ keyword: this.submitted }),
+      pageAt: 'last',
       alive: () => this.alive,
       // The server answers a blank keyword with the groups: that search simply has no rows.
       endWhenNotPaged: true,

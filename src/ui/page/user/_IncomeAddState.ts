@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { PageState } from '@/router/PageState'
 import { InAppPurchase, type IapError, type IapProduct, type IapPurchase } from '@/platform/iap/InAppPurchase'
+import { PurchaseRecord } from '@/platform/iap/PurchaseRecord'
 import type { Subscription } from '@/platform/StandIn'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
@@ -8,7 +9,7 @@ import { ModalUtil } from '@/utils/ModalUtil'
 import { Platform } from '@/utils/Platform'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { isMap, type JsonMap } from '@/utils/Records'
-import { RechargeTiers, tierOfProduct, type RechargeTier } from './walletRules'
+import { RechargeTiers, type RechargeTier } from './walletRules'
 
 /** The debug line of a store update: what was bought and where it stands, never the receipt. */
 export function describeUpdate(item: IapPurchase | null | undefined): string {
@@ -19,9 +20,12 @@ export function describeUpdate(item: IapPurchase | null | undefined): string {
 const CANCELLED_STATES = new Set(['failed', 'cancelled'])
 
 /**
- * The coin top-up (iOS): six tiers bought through the store. A purchased update credits the balance
- * only for a purchase this page started, at the price of the update's own product, once per
- * transaction; the orders page's "lumex" and repeats of a transaction already credited send nothing.
+ * The coin top-up (iOS): six tiers bought through the store. A purchased report credits the balance
+ * only for a purchase the app started, at the price it was started at, once per transaction; the
+ * orders page's "lumex" and repeats of a credited transaction send nothing. The purchases started and
+ * the transactions credited are kept in `PurchaseRecord`, beyond this page: a transaction is finished
+ * only once it was credited, so a paid purchase whose credit failed is credited when the store reports
+ * it again (to the next top-up page, in this run or the next).
  */
 export class _IncomeAddState extends PageState {
   detail: JsonMap | null = null
@@ -31,9 +35,6 @@ export class _IncomeAddState extends PageState {
   purchaseUpdatedSubscription: Subscription | null = null
   purchaseErrorSubscription: Subscription | null = null
 
-  // Purchases started here and not yet ended, by product; transactions sent or credited.
-  private readonly started = markRaw(new Map<string, number>())
-  private readonly credited = markRaw(new Set<string>())
   private popped = false
 
   get userDetail(): JsonMap | null {
@@ -106,16 +107,9 @@ export class _IncomeAddState extends PageState {
     const tier = RechargeTiers[this.selectedTier] ?? RechargeTiers[0]
     LoadingUtil.show('正在支付')
     this.purchasePrice = tier.price
-    this.started.set(tier.productId, (this.started.get(tier.productId) ?? 0) + 1)
+    // Recorded ahead of the store's answer: the record takes one change at a time, in order.
+    void PurchaseRecord.start(tier.productId, tier.price).catch((e: unknown) => console.debug('[iap] purchase not recorded', e))
     void InAppPurchase.requestPurchase(tier.productId).catch((e: unknown) => console.debug('[iap] purchase request failed', e))
-  }
-
-  private endStarted(productId: string | undefined): boolean {
-    const n = productId ? (this.started.get(productId) ?? 0) : 0
-    if (n <= 0) return false
-    if (n === 1) this.started.delete(productId!)
-    else this.started.set(productId!, n - 1)
-    return true
   }
 
   onPurchaseUpdated(item: IapPurchase): void {
@@ -124,7 +118,7 @@ export class _IncomeAddState extends PageState {
     const state = item.transactionStateIOS
     if (state === 'purchased') void this.credit(item)
     else if (CANCELLED_STATES.has(state)) {
-      this.endStarted(item.productId)
+      void PurchaseRecord.end(item.productId).catch(() => {})
       ToastUtil.showToast('已取消支付')
     }
   }
@@ -132,40 +126,40 @@ export class _IncomeAddState extends PageState {
   onPurchaseError(error: IapError): void {
     console.debug(`purchase-error: ${error ? `${error.code} ${error.message}` : String(error)}`)
     if (!this.alive || this.popped) return
-    this.endStarted(error?.productId)
+    void PurchaseRecord.end(error?.productId).catch(() => {})
     LoadingUtil.dismiss()
     ToastUtil.showToast('已取消支付')
   }
 
   private async credit(item: IapPurchase): Promise<void> {
-    const tier = tierOfProduct(item.productId)
-    const key = item.transactionId
-    if (!tier || !key || this.credited.has(key)) return
-    if (!this.endStarted(tier.productId)) return
-    this.credited.add(key)
+    const claim = await PurchaseRecord.claim(item)
+    // Credited before (the finish was lost): it only needs finishing.
+    if (claim.kind === 'credited') return void InAppPurchase.finishTransaction(item.transactionId).catch(() => {})
+    if (claim.kind !== 'credit') return
     let accepted = false
-    await HttpUtil.instance.post('user/add_balance', {
-      parameters: { price: tier.price },
-      success: () => {
-        accepted = true
-        if (!this.alive || this.popped) return
-        LoadingUtil.dismiss()
-        ModalUtil.showModal(
-          null,
-          '支付成功',
-          (close) => {
-            void InAppPurchase.finishPendingTransactions().catch(() => {})
-            close()
-            void this._loadData()
-          },
-          { showCancel: false },
-        )
-      },
-    })
-    if (!accepted) {
-      // Refused or lost: the transaction stays unfinished, and the store's next report of it may credit it.
-      this.credited.delete(key)
-      this.started.set(tier.productId, (this.started.get(tier.productId) ?? 0) + 1)
+    try {
+      await HttpUtil.instance.post('user/add_balance', {
+        parameters: { price: claim.price },
+        success: () => {
+          accepted = true
+          if (!this.alive || this.popped) return
+          LoadingUtil.dismiss()
+          ModalUtil.showModal(
+            null,
+            '支付成功',
+            (close) => {
+              void InAppPurchase.finishPendingTransactions().catch(() => {})
+              close()
+              void this._loadData()
+            },
+            { showCancel: false },
+          )
+        },
+      })
+    } finally {
+      // Refused or lost: it stays unfinished with the store, whose next report of it credits it.
+      await PurchaseRecord.settle(item.transactionId, accepted)
     }
+    if (accepted) void InAppPurchase.finishTransaction(item.transactionId).catch(() => {})
   }
 }

@@ -83,6 +83,8 @@ test.describe('prize list', () => {
           requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollTop === at)))
         }),
       )
+    // The scroll may start a frame late: wait for the title at the top, then for the list to rest there.
+    await expect.poll(async () => Math.abs(await titleOffset(1))).toBeLessThan(1)
     await expect.poll(still).toBe(true)
     expect(Math.abs(await titleOffset(1))).toBeLessThan(1)
     const before = await scroller.evaluate((el) => el.scrollTop)

@@ -148,6 +148,7 @@ test.describe('sharing a question', () => {
       description: '机翼失速时为什么迎角增大升力反而下降？（问吧）',
       thumbnail: '/static/images/question_chart.png',
       thumbnailSuffix: '',
+      compressThumbnail: true,
       scene: 'timeline',
     })
 

@@ -32,6 +32,8 @@ export interface WxWebPageShare {
   description?: string
   /** Address of the thumbnail picture. */
   thumbnail?: string
+  /** The SDK shrinks the thumbnail to what the messaging app accepts. */
+  compressThumbnail?: boolean
   scene?: WxScene
 }
 

@@ -43,6 +43,7 @@ export async function shareTo(channel: ShareChannel, build: ShareBuilder, option
       description: msg.description,
       thumbnail: msg.picture,
       thumbnailSuffix: msg.thumbnailSuffix ?? '.jpeg',
+      compressThumbnail: true,
       scene: wxScene,
     }
     // Not waited for: the page goes on at once; only the caller that asked hears the answer.

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, type ServerControl, zy, emit, queries, bodies, answered, pauseClock } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, emit, queries, bodies, answered, pauseClock, pullUpAt, answerOf, taken } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PLAY = (section: string) => `/pages/category/play?id=7&section_id=${section}`
@@ -32,6 +32,15 @@ test.describe('the comment list', () => {
     await expect(rows(page).nth(1).locator('.zy-cm-pill')).toHaveText('回复')
     await expect(topPage(page).locator('.zy-cm-title-row')).toContainText('全部评论')
     await expect(topPage(page).locator('.zy-cm-badge')).toHaveText('99+')
+    expect(Object.keys((await queries(server, 'course.comment/lists'))[0])).toEqual(['page', 'course_id', 'sort'])
+
+    // The counter brings the comments tab back.
+    await topPage(page).locator('.zy-cp-tab', { hasText: '课程目录' }).click()
+    await expect(topPage(page).locator('.zy-cp-tab.is-active')).toHaveText('课程目录')
+    await expect(rows(page).first()).toBeHidden()
+    await topPage(page).locator('.zy-cm-bar-count').click()
+    await expect(topPage(page).locator('.zy-cp-tab.is-active')).toHaveText('最新评论')
+    await expect(rows(page).first()).toBeVisible()
 
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(20)
@@ -60,22 +69,28 @@ test.describe('the comment list', () => {
     await openPlay(page, server, openApp)
     await expect(rows(page)).toHaveCount(10)
     await server.script('course.comment/lists', { delay: 1200 })
-    // The late page 2 and the new page 1.
-    const both = answered(page, 'course.comment/lists', 2)
+    const late = answerOf(page, 'course.comment/lists', 'page=2')
     await scrollToEnd(page)
     await expect.poll(async () => (await queries(server, 'course.comment/lists')).length).toBe(2)
     await topPage(page).locator('.zy-cm-sort').click()
     await expect(rows(page)).toHaveCount(10)
-    await both
-    await page.waitForTimeout(300)
+    await taken(page, late)
     await expect(rows(page)).toHaveCount(10)
   })
 
-  test('an empty section: the empty box, and 200 ms later the taller footer', async ({ page, server, openApp }) => {
+  test('an empty section: the empty box, and 200 ms later the taller footer, which stays once a comment is in', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp, '33')
     await expect(footer(page)).toContainText('暂无数据')
     const width = await page.evaluate(() => document.documentElement.clientWidth)
-    await expect.poll(() => footer(page).evaluate((e) => Math.round(e.getBoundingClientRect().height))).toBe(Math.round((540 * Math.min(width, 390)) / 750))
+    const height = () => footer(page).evaluate((e) => Math.round(e.getBoundingClientRect().height))
+    const tall = Math.round((540 * Math.min(width, 390)) / 750)
+    await expect.poll(height).toBe(tall)
+    await topPage(page).locator('.zy-cm-bar-pill').click()
+    await sheet(page, 'add-comment').locator('textarea').fill('第一条评论')
+    await sheet(page, 'add-comment').locator('.zy-cm-publish').click()
+    await expect(rows(page)).toHaveCount(1)
+    await expect(footer(page)).toHaveText('已显示全部数据')
+    expect(await height()).toBe(tall)
   })
 
   test('a like: one request for a double tap, red and +1; a refused like stays as it was', async ({ page, server, openApp }) => {
@@ -125,6 +140,13 @@ test.describe('writing a comment', () => {
     expect(Math.round(box!.width)).toBe(Math.round((120 * 390) / 750))
     expect(await server.requests('notice/upload')).toHaveLength(1)
     await page.screenshot({ path: 'test-results/comment-add.png' })
+    // A refused upload says why and keeps the picture there was.
+    const first = await pic.getAttribute('src')
+    await server.script('notice/upload', { reply: { code: 0, msg: '图片上传失败' } })
+    await zy(page, 'picker.setNext', { url: '/static/images/course2.png' })
+    await add.locator('.zy-cm-add-pic').click()
+    await expect(toast(page)).toHaveText('图片上传失败')
+    await expect(pic).toHaveAttribute('src', first!)
 
     // Closed and opened again: text and picture are still there, and the reply sheet shows the picture too.
     await add.locator('.zy-cm-cancel').click()
@@ -197,7 +219,12 @@ test.describe('the comment detail', () => {
     const replies = detail.locator('[data-reply-row]')
     await expect(replies).toHaveCount(3)
     expect(await queries(server, 'course.reply/lists')).toEqual([{ page: '1', cid: '8023' }])
+    expect(Object.keys((await queries(server, 'course.reply/lists'))[0])).toEqual(['page', 'cid'])
     await expect(detail.locator('.zy-cm-separator')).toContainText('以下是全部回复')
+    // The only page was the last: a pull-up asks nothing more (the like below shows it would have been sent by then).
+    const footer = detail.locator('.zy-list-footer')
+    await expect(footer).toHaveText('已显示全部数据')
+    await pullUpAt(page, '[data-sheet="comment-detail"] .zy-cm-detail-scroll')
     await expect(replies.nth(1).locator('.zy-reply-text')).toHaveText('同意 //@小王：先做真题')
     await expect(replies.nth(1).locator('.zy-reply-name')).toHaveCSS('color', 'rgb(73, 98, 155)')
     const box = await detail.boundingBox()
@@ -209,6 +236,8 @@ test.describe('the comment detail', () => {
     await replies.nth(2).locator('.zy-cm-like').click()
     await expect(replies.nth(2).locator('.zy-cm-like')).toHaveText('3')
     expect(await bodies(server, 'course.reply/zan')).toEqual([{ id: 8501 }])
+    expect(await server.requests('course.reply/lists')).toHaveLength(1)
+    await expect(footer).toHaveText('已显示全部数据')
 
     // From the bar: addressed to the comment.
     await detail.locator('.zy-cm-reply-field').click()
@@ -236,15 +265,41 @@ test.describe('the comment detail', () => {
 
   test('a reply from a row pill counts on the row only; no replies, no separator; a failed reply page is asked again', async ({ page, server, openApp }) => {
     await openPlay(page, server, openApp)
+    // A picture attached to an unsent comment goes out with the reply instead.
+    await topPage(page).locator('.zy-cm-bar-pill').click()
+    await zy(page, 'picker.setNext', { url: '/static/images/course1.png' })
+    await sheet(page, 'add-comment').locator('.zy-cm-add-pic').click()
+    const url = await sheet(page, 'add-comment').locator('.zy-cm-sheet-pic img').getAttribute('src')
+    await sheet(page, 'add-comment').locator('.zy-cm-cancel').click()
+
     const second = rows(page).nth(1)
+    const reply = sheet(page, 'reply')
     await second.locator('.zy-cm-pill').click()
-    await sheet(page, 'reply').locator('textarea').fill('收到')
-    await sheet(page, 'reply').locator('.zy-cm-publish').click()
+    await reply.locator('textarea').fill('还没想好')
+    await reply.locator('.zy-cm-cancel').click()
+    await expect(reply).toBeHidden()
+    // Another comment's reply sheet opens with the text and picture left unsent.
+    await rows(page).nth(3).locator('.zy-cm-pill').click()
+    await expect(reply.locator('textarea')).toHaveAttribute('placeholder', `回复${await rows(page).nth(3).locator('.zy-cm-nickname').innerText()}：`)
+    await expect(reply.locator('textarea')).toHaveValue('还没想好')
+    await expect(reply.locator('.zy-cm-sheet-pic img')).toHaveAttribute('src', url!)
+    await reply.locator('.zy-cm-cancel').click()
+    await expect(reply).toBeHidden()
+
+    await second.locator('.zy-cm-pill').click()
+    await reply.locator('textarea').fill('收到')
+    await reply.locator('.zy-cm-publish').click()
     await expect(second.locator('.zy-cm-pill')).toHaveText('1回复')
+    await expect(rows(page).nth(3).locator('.zy-cm-pill')).toHaveText('回复')
     expect(await bodies(server, 'course.reply/add')).toEqual([
-      { thumb: '', parent_id: 0, parent_user_id: 0, content: '收到', course_id: '32', cid: 8022, avatar: '/static/images/avatar2.png', nickname: '测试学员' },
+      { thumb: url, parent_id: 0, parent_user_id: 0, content: '收到', course_id: '32', cid: 8022, avatar: '/static/images/avatar2.png', nickname: '测试学员' },
     ])
     expect(await server.requests('course.reply/lists')).toHaveLength(0)
+    // The reply took the picture: the comment sheet no longer has it.
+    await topPage(page).locator('.zy-cm-bar-pill').click()
+    await expect(sheet(page, 'add-comment').locator('.zy-cm-sheet-pic')).toHaveCount(0)
+    await sheet(page, 'add-comment').locator('.zy-cm-cancel').click()
+    await expect(sheet(page, 'add-comment')).toBeHidden()
 
     await rows(page).nth(2).locator('.zy-cm-content').click()
     const detail = sheet(page, 'comment-detail')
@@ -265,6 +320,31 @@ test.describe('the comment detail', () => {
       { page: '1', cid: '8023' },
     ])
   })
+})
+
+test('a comment\'s picture opens full screen from its row and from the detail sheet, and closes back to it', async ({ page, server, openApp }) => {
+  await openPlay(page, server, openApp)
+  const withPic = rows(page).nth(2)
+  const preview = page.locator('.zy-preview')
+  await expect(rows(page).first().locator('.zy-cm-pic')).toHaveCount(0)
+  await withPic.locator('.zy-cm-pic').click()
+  await expect(preview.locator('.zy-preview-img')).toHaveAttribute('src', '/static/images/question_chart.png')
+  await expect(preview).toHaveAttribute('data-hero', 'simple')
+  // The tap opened the picture only, not the comment.
+  await expect(sheet(page, 'comment-detail')).toHaveCount(0)
+  await preview.locator('.zy-preview-close').click()
+  await expect(preview).toHaveCount(0)
+
+  await withPic.locator('.zy-cm-content').click()
+  const detail = sheet(page, 'comment-detail')
+  await expect(detail.locator('.zy-cm-pic')).toBeVisible()
+  await detail.locator('.zy-cm-pic').click()
+  await expect(preview.locator('.zy-preview-img')).toHaveAttribute('src', '/static/images/question_chart.png')
+  await expect(preview).toBeInViewport()
+  await preview.locator('.zy-preview-close').click()
+  await expect(preview).toHaveCount(0)
+  await expect(detail).toBeVisible()
+  expect(await zy<string[]>(page, 'stack.routes')).toEqual([PLAY('32')])
 })
 
 test('an advance in place restarts the comments with page 1 of the next section', async ({ page, server, openApp }) => {

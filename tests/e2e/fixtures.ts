@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Locator, type APIRequestContext, type Request } from '@playwright/test'
+import { test as base, expect, type Page, type Locator, type APIRequestContext, type Request, type Response } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 import type { Script } from '../../server/state'
 
@@ -152,6 +152,15 @@ export async function pauseClock(page: Page, from = new Date('2025-03-01T08:00:0
   await page.clock.install({ time: from })
   await page.clock.pauseAt(new Date(from.getTime() + 1000))
 }
+
+/** Waits until the page has read the whole of an answer and drawn a frame after it: a late answer has then had its say. */
+export async function taken(page: Page, response: Promise<Response>): Promise<void> {
+  await (await response).finished()
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+/** The answer of the next request whose address has all these parts. */
+export const answerOf = (page: Page, ...parts: string[]) => page.waitForResponse((r) => parts.every((p) => r.url().includes(p)))
 
 /** The design width unit the page set, as the style text (untrimmed). */
 export const designWidth = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--sw'))

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, type ServerControl, zy, queries, bodies, pullUpAt, pauseClock, answered } from './fixtures'
+import { test, expect, topPage, toast, type ServerControl, zy, queries, bodies, pullUpAt, pauseClock, answered, answerOf, taken } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = (id: number) => `/pages/notice/detail?id=${id}`
@@ -48,13 +48,8 @@ test.describe('the comments of a question', () => {
     await pullUp(page)
     await expect(rows(page)).toHaveCount(12)
     await expect(footer(page)).toHaveText('已显示全部数据')
+    // A pull-up past the last page asks nothing: the sort's requests below follow page 3 directly.
     await pullUp(page)
-    await page.waitForTimeout(300)
-    expect(await queries(server, 'v1/NoticeComment')).toEqual([
-      { page: '1', cid: '12', sort: 'false' },
-      { page: '2', cid: '12', sort: 'false' },
-      { page: '3', cid: '12', sort: 'false' },
-    ])
     await expect(sortButton(page)).toHaveCSS('color', GREY)
     await sortButton(page).click()
     await expect(sortButton(page)).toHaveCSS('color', RED)
@@ -62,10 +57,14 @@ test.describe('the comments of a question', () => {
     await sortButton(page).click()
     await expect(sortButton(page)).toHaveCSS('color', GREY)
     await expect(rows(page)).toHaveCount(5)
-    expect((await queries(server, 'v1/NoticeComment')).slice(3)).toEqual([
+    expect(await queries(server, 'v1/NoticeComment')).toEqual([
+      { page: '1', cid: '12', sort: 'false' },
+      { page: '2', cid: '12', sort: 'false' },
+      { page: '3', cid: '12', sort: 'false' },
       { page: '1', cid: '12', sort: 'true' },
       { page: '1', cid: '12', sort: 'false' },
     ])
+    expect(Object.keys((await queries(server, 'v1/NoticeComment'))[0])).toEqual(['page', 'cid', 'sort'])
   })
 
   test('a page answered with code 0 or HTTP 500: "数据加载异常", and the next pull-up asks it again', async ({ page, server, openApp }) => {
@@ -96,18 +95,17 @@ test.describe('the comments of a question', () => {
     await expect(like).toHaveCSS('color', RED)
     await expect(like).toHaveText('1')
     await like.click()
-    await page.waitForTimeout(200)
-    expect(await bodies(server, 'v1/NoticeComment/zan')).toEqual([{ cid: 1212 }])
 
     // Page 2 of the newest-first list comes after the sort: it is not appended.
     await server.script('v1/NoticeComment', { delay: 1000 })
-    const both = answered(page, 'v1/NoticeComment', 2)
+    const late = answerOf(page, 'v1/NoticeComment?page=2')
     await pullUp(page)
     await expect.poll(async () => (await server.requests('v1/NoticeComment')).length).toBe(2)
+    // The third tap on the liked comment came before that page and sent nothing.
+    expect(await bodies(server, 'v1/NoticeComment/zan')).toEqual([{ cid: 1212 }])
     await sortButton(page).click()
     await expect(rows(page)).toHaveCount(5)
-    await both
-    await page.waitForTimeout(300)
+    await taken(page, late)
     await expect(rows(page)).toHaveCount(5)
     await expect(rows(page).first().locator('.zy-cm-like')).toHaveText('12')
 
@@ -179,9 +177,10 @@ test.describe('writing a comment', () => {
     await add.locator('.zy-cm-cancel').click()
     await rows(page).nth(2).click()
     await expect(sheet(page, 'comment-detail')).toBeVisible()
+    // The answer's handler has run once its toast shows: the detail sheet is still open, not on its way out.
     await expect(toast(page)).toHaveText('评论成功')
-    await page.waitForTimeout(300)
-    await expect(sheet(page, 'comment-detail')).toBeVisible()
+    await expect(page.locator('.zy-overlay:not(.closing) [data-sheet="comment-detail"]')).toHaveCount(1)
+    await expect(rows(page).first().locator('.zy-cm-content')).toHaveText('晚到的评论')
   })
 })
 
@@ -196,13 +195,15 @@ test.describe('replies', () => {
     await reply.locator('textarea').fill('   ')
     await expect(reply.locator('.zy-cm-publish')).toHaveCSS('color', BLUE)
     await reply.locator('.zy-cm-publish').click()
-    await page.waitForTimeout(200)
-    expect(await server.requests('v1/NoticeComment/reply')).toHaveLength(0)
+    await expect(reply).toBeVisible()
     await reply.locator('textarea').fill(' 谢谢 ')
     await reply.locator('.zy-cm-publish').click()
     await expect(toast(page)).toHaveText('回复成功')
     await expect(reply).toBeHidden()
-    const [body] = await bodies(server, 'v1/NoticeComment/reply')
+    // Only the second "发布" was sent: the blank one sent nothing.
+    const sent = await bodies(server, 'v1/NoticeComment/reply')
+    expect(sent).toHaveLength(1)
+    const [body] = sent
     expect(Object.keys(body)).toEqual(['thumb', 'parent_id', 'parent_user_id', 'content', 'course_id', 'cid', 'avatar', 'nickname'])
     expect(body).toMatchObject({ thumb: '', parent_id: 0, parent_user_id: 0, content: '谢谢', course_id: '12', cid: 1212 })
     await expect(row.locator('.zy-cm-pill')).toHaveText('1回复')
@@ -222,6 +223,7 @@ test.describe('replies', () => {
     await expect(replies.first().locator('.zy-reply-name')).toHaveCSS('color', 'rgb(73, 98, 155)')
     await expect(replies.nth(1).locator('.zy-reply-text')).toHaveText('先做真题')
     expect(await queries(server, 'v1/NoticeComment/reply_list')).toEqual([{ page: '1', cid: '1202' }])
+    expect(Object.keys((await queries(server, 'v1/NoticeComment/reply_list'))[0])).toEqual(['page', 'cid'])
 
     // From the bar: to the comment itself.
     await detail.locator('.zy-cm-reply-field').click()
@@ -255,19 +257,48 @@ test.describe('replies', () => {
     await like.click()
     await expect(like).toHaveCSS('color', RED)
     await like.click()
-    await page.waitForTimeout(200)
+    // The comment's like, sent after the second tap, is in: that tap sent nothing.
+    const commentLike = detail.locator('.zy-cm-like').first()
+    await commentLike.click()
+    await expect(commentLike).toHaveText('9')
     expect(await server.requests('v1/NoticeComment/reply_zan')).toHaveLength(1)
 
     await detail.locator('.zy-cm-detail-close').click()
     await expect(rows(page).nth(1).locator('.zy-cm-pill')).toHaveText('5回复')
   })
 
+  test('reply pages follow "has_more": page 2 on the first pull-up, then none', async ({ page, server, openApp }) => {
+    await open(page, server, openApp)
+    await sortedByLikes(page)
+    const reply = (id: number) => ({
+      id, uid: 1002, avatar: '/static/images/avatar2.png', nickname: '备考飞行员', content: `第${id}条`, thumb: '', zan: 0,
+      reply_zan_count: null, parent_id: 0, parent_user_id: 0, parent_nickname: '', parent_content: '', create_time: '2024-03-27 08:00',
+    })
+    await server.script('v1/NoticeComment/reply_list', { raw: JSON.stringify({ data: [1, 2, 3, 4, 5].map(reply), has_more: true }) })
+    await server.script('v1/NoticeComment/reply_list', { raw: JSON.stringify({ data: [6, 7].map(reply), has_more: false }) })
+    await rows(page).nth(1).click()
+    const detail = sheet(page, 'comment-detail')
+    const replies = detail.locator('[data-reply-row]')
+    await expect(replies).toHaveCount(5)
+    await pullUpAt(page, '[data-sheet="comment-detail"] .zy-cm-detail-scroll')
+    await expect(replies).toHaveCount(7)
+    await expect(detail.locator('.zy-list-footer')).toHaveText('已显示全部数据')
+    await pullUpAt(page, '[data-sheet="comment-detail"] .zy-cm-detail-scroll')
+    // A like sent after the last pull-up: had that pull-up asked for a page, the request would be in by now.
+    const commentLike = detail.locator('.zy-cm-like').first()
+    await commentLike.click()
+    await expect(commentLike).toHaveText('9')
+    expect(await queries(server, 'v1/NoticeComment/reply_list')).toEqual([
+      { page: '1', cid: '1202' },
+      { page: '2', cid: '1202' },
+    ])
+  })
+
   test('a reply page asked for a comment the sheet no longer shows is dropped', async ({ page, server, openApp }) => {
     await open(page, server, openApp)
     await sortedByLikes(page)
     await server.script('v1/NoticeComment/reply_list', { delay: 1000 })
-    // The late list of the first sheet and the list of the second.
-    const both = answered(page, 'v1/NoticeComment/reply_list', 2)
+    const late = answerOf(page, 'v1/NoticeComment/reply_list', 'cid=1202')
     await rows(page).nth(1).click()
     const detail = sheet(page, 'comment-detail')
     await expect(detail).toBeVisible()
@@ -275,8 +306,7 @@ test.describe('replies', () => {
     await expect(detail).toHaveCount(0)
     await rows(page).first().click()
     await expect(detail.locator('.zy-cm-content').first()).toHaveText('失速和速度无关，只和迎角有关。')
-    await both
-    await page.waitForTimeout(300)
+    await taken(page, late)
     await expect(detail.locator('[data-reply-row]')).toHaveCount(0)
     await expect(detail.locator('.zy-cm-separator')).toHaveCount(0)
     expect(await queries(server, 'v1/NoticeComment/reply_list')).toEqual([

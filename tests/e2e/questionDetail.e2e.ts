@@ -49,6 +49,18 @@ test.describe('the question detail', () => {
     })
   }
 
+  test('a route without an id asks the detail and the comments with a bare "id" and "cid"', async ({ page, server, openApp }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) asked.push(`${u.pathname.slice(5)}${u.search}`)
+    })
+    await openApp({ route: '/pages/notice/detail', prefs: { token: await server.login() } })
+    await expect.poll(() => asked.filter((a) => a.startsWith('v1/')).sort()).toEqual(['v1/NoticeComment?page=1&cid&sort=false', 'v1/notice/detail?id'])
+    await expect(toast(page)).toHaveText('问题不存在')
+    await expect(bar(page)).toHaveCount(0)
+  })
+
   test('an envelope instead of a question leaves the loading box', async ({ page, server, openApp }) => {
     await open(page, server, openApp, 999)
     await expect(toast(page)).toHaveText('问题不存在')
@@ -74,7 +86,8 @@ test.describe('the question detail', () => {
     await expect(content).toContainText('雷暴来临前的积雨云怎么识别？')
     await expect(content.locator('img[src="/static/images/question_chart.png"]')).toBeVisible()
     await expect(content.locator('script, [onerror], [onclick], a[href^="javascript"]')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    // Every picture of the body has loaded or failed: an error handler would have run by now.
+    await expect.poll(() => content.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
   })
 

@@ -100,6 +100,7 @@ describe('the comment list', () => {
     const s = fakeServer()
     const { panel } = makePanel()
     expect(s.gets[0]).toMatchObject({ path: 'course.comment/lists', params: { page: 1, course_id: '32', sort: 'false' } })
+    expect(Object.keys(s.gets[0].params)).toEqual(['page', 'course_id', 'sort'])
     s.page(0, [C(1)], 1, 3)
     await tick()
     void panel._loadComment()
@@ -227,6 +228,7 @@ describe('replies', () => {
     // The bar of the detail sheet of comment 1.
     panel.showCommentdetailBox(0)
     expect(s.gets[1]).toMatchObject({ path: 'course.reply/lists', params: { page: 1, cid: 1 } })
+    expect(Object.keys(s.gets[1].params)).toEqual(['page', 'cid'])
     s.page(1, [{ id: 601, user_id: 5, nickname: '小王', content: '先做真题', reply_zan_count: null, zan: 0 }])
     await tick()
     panel.showAddReplyBox()

@@ -158,6 +158,13 @@ test.describe('writing a comment', () => {
     await topPage(page).locator('.zy-cm-bar-pill').click()
     await expect(add.locator('textarea')).toHaveValue('这一节讲得好')
     await expect(pic).toBeVisible()
+    // The back key closes the sheet only, and keeps its text and picture too.
+    await zy(page, 'app.pressBack')
+    await expect(add).toBeHidden()
+    expect(await zy<string[]>(page, 'stack.routes')).toEqual([PLAY('32')])
+    await topPage(page).locator('.zy-cm-bar-pill').click()
+    await expect(add.locator('textarea')).toHaveValue('这一节讲得好')
+    await expect(pic).toBeVisible()
     await add.locator('.zy-cm-remove').click()
     await expect(pic).toHaveCount(0)
     await zy(page, 'picker.setNext', 'cancel')

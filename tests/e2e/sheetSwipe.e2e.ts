@@ -7,8 +7,8 @@ const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]
 const commentRows = (page: Page) => topPage(page).locator('[data-comment-panel] [data-comment-row]')
 
 /**
- * A finger on the screen at `fromY`, drawn to `toY` in 20 px steps; `hold` stops it there before
- * it lifts, so no flick is read.
+ * A finger on the screen at `fromY`, drawn to `toY` in 20 px steps; `hold` rests it there before
+ * it lifts, so no flick is read (a longer rest on a slow machine only holds it more).
  */
 async function swipe(page: Page, fromY: number, toY: number, { hold = false } = {}) {
   const cdp = await page.context().newCDPSession(page)
@@ -17,12 +17,18 @@ async function swipe(page: Page, fromY: number, toY: number, { hold = false } = 
   const step = toY > fromY ? 20 : -20
   for (let y = fromY + step; step > 0 ? y < toY : y > toY; y += step) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toY) })
-  if (hold) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toY) })
+  if (hold) await page.waitForTimeout(150)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
 const top = async (l: Locator) => Math.round((await l.boundingBox())!.y)
+
+/** Waits for a sheet to come to rest (its slide-in done), then gives its top. */
+async function rested(l: Locator): Promise<number> {
+  await l.evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)))
+  return top(l)
+}
 
 /** A page of `n` replies of the open comment. */
 function replies(n: number) {
@@ -54,13 +60,13 @@ test.describe('the play page’s comment sheets', () => {
     await commentRows(page).first().locator('.zy-cm-content').click()
     const detail = sheet(page, 'comment-detail')
     await expect(detail.locator('[data-reply-row]')).toHaveCount(3)
-    const y0 = await top(detail)
+    const y0 = await rested(detail)
     const head = detail.locator('.zy-cm-detail-head')
     const headY = (await top(head)) + 10
 
     await swipe(page, headY, headY + 60, { hold: true })
     await expect(detail).toBeVisible()
-    await expect.poll(() => top(detail)).toBe(y0)
+    expect(await rested(detail)).toBe(y0)
 
     const height = (await detail.boundingBox())!.height
     await swipe(page, headY, headY + Math.round(height / 3) + 40, { hold: true })
@@ -76,7 +82,7 @@ test.describe('the play page’s comment sheets', () => {
     await detail.locator('.zy-cm-reply-field').click()
     const reply = sheet(page, 'reply')
     await reply.locator('textarea').fill('下次再说')
-    const topY = (await top(reply)) + 10
+    const topY = (await rested(reply)) + 10
     await swipe(page, topY, topY + 300)
     await expect(reply).toBeHidden()
     // The sheet below stays, as it was.
@@ -95,7 +101,7 @@ test.describe('the play page’s comment sheets', () => {
     await expect(detail.locator('[data-reply-row]')).toHaveCount(15)
     const list = detail.locator('.zy-cm-detail-scroll')
     await list.evaluate((e) => (e.scrollTop = 300))
-    const y0 = await top(detail)
+    const y0 = await rested(detail)
     const box = (await list.boundingBox())!
     const from = Math.round(box.y + box.height / 2)
     await swipe(page, from, from + 200, { hold: true })
@@ -118,9 +124,10 @@ test.describe('the question page’s comment sheets', () => {
     await topPage(page).locator('.zy-article-bar-pill').click()
     const add = sheet(page, 'add-comment')
     await add.locator('textarea').fill('先收藏了')
-    const addY = (await top(add)) + 10
+    const addY = (await rested(add)) + 10
     await swipe(page, addY, addY + 60, { hold: true })
     await expect(add).toBeVisible()
+    expect(await rested(add)).toBe(addY - 10)
     await swipe(page, addY, addY + 300)
     await expect(add).toBeHidden()
     await topPage(page).locator('.zy-article-bar-pill').click()
@@ -132,6 +139,7 @@ test.describe('the question page’s comment sheets', () => {
     await commentRows(page).first().locator('.zy-cm-content').click()
     const detail = sheet(page, 'comment-detail')
     await expect(detail.locator('.zy-cm-detail-title')).toHaveText('评论详情')
+    await rested(detail)
     const headY = (await top(detail.locator('.zy-cm-detail-head'))) + 10
     await swipe(page, headY, headY + 500, { hold: true })
     await expect(detail).toBeHidden()

@@ -10,6 +10,8 @@ export const FLICK_SPEED = 0.7
 /** Below this the finger has not moved the sheet yet: a tap stays a tap. */
 const SLOP = 6
 const SPRING_MS = 200
+/** A finger that rested this long before it lifted flicks nothing. */
+const REST_MS = 80
 
 /** Whether a drag let go `dy` px down a sheet `height` px tall, moving at `speed` px/ms, closes it. */
 export function swipeCloses(dy: number, height: number, speed: number): boolean {
@@ -62,7 +64,7 @@ export function sheetSwipe(close: () => void) {
       const scroller = scrollerOf(target, sheet)
       if (scroller && scroller.scrollTop > 0) return
       const y = ev.touches[0].clientY
-      drag = { sheet, startY: y, lastY: y, lastAt: ev.timeStamp, speed: 0, moving: false }
+      drag = { sheet, startY: y, lastY: y, lastAt: performance.now(), speed: 0, moving: false }
     },
     onTouchmove(ev: TouchEvent): void {
       if (!drag) return
@@ -79,10 +81,11 @@ export function sheetSwipe(close: () => void) {
         drag.sheet.style.transition = ''
       }
       ev.preventDefault()
-      const dt = ev.timeStamp - drag.lastAt
+      const now = performance.now()
+      const dt = now - drag.lastAt
       drag.speed = dt > 0 ? (y - drag.lastY) / dt : drag.speed
       drag.lastY = y
-      drag.lastAt = ev.timeStamp
+      drag.lastAt = now
       drag.sheet.style.transform = `translateY(${Math.max(0, dy)}px)`
     },
     onTouchend(): void {
@@ -90,7 +93,8 @@ export function sheetSwipe(close: () => void) {
       drag = null
       if (!d?.moving) return
       const dy = Math.max(0, d.lastY - d.startY)
-      if (swipeCloses(dy, d.sheet.offsetHeight, d.speed)) {
+      const speed = performance.now() - d.lastAt > REST_MS ? 0 : d.speed
+      if (swipeCloses(dy, d.sheet.offsetHeight, speed)) {
         // The sheet slides on from where the finger left it.
         d.sheet.dataset.swiped = ''
         settle(d.sheet, 'translateY(100%)')

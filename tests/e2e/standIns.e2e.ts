@@ -43,7 +43,9 @@ test.describe('events sent before the home shell listens', () => {
 
 // ---- the production build: the stand-ins ask the person --------------------------------------
 
-const builds = { android: `test-results/prod-app-${port}-android`, ios: `test-results/prod-app-${port}-ios` }
+// One pair of builds per worker process: repeated runs of this file on other workers build beside it.
+const builds = { android: `test-results/prod-app-${port}-${process.pid}-android`, ios: `test-results/prod-app-${port}-${process.pid}-ios` }
+let built: Promise<unknown> | null = null
 
 function viteBuild(outDir: string, platform: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -90,7 +92,8 @@ test.describe('the production build', () => {
 
   test.beforeAll(async () => {
     test.setTimeout(120_000)
-    await Promise.all([viteBuild(builds.android, 'android'), viteBuild(builds.ios, 'ios')])
+    built ??= Promise.all([viteBuild(builds.android, 'android'), viteBuild(builds.ios, 'ios')])
+    await built
     served.android = await serve(builds.android)
     served.ios = await serve(builds.ios)
   })
@@ -155,6 +158,8 @@ test.describe('the production build', () => {
       await expect(sheet(page)).toContainText('分享网页到聊天')
       await choose(page, outcome)
       await expect(sheet(page)).toHaveCount(0)
+      // The share sheet has slid away before the next one opens.
+      await expect(page.locator('[data-channel="wechat"]')).toHaveCount(0)
     }
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/gift/index')
   })

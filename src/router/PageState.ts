@@ -2,6 +2,7 @@ import { markRaw, onBeforeUnmount, reactive } from 'vue'
 import { MyApp } from './MyApp'
 import { PageStack } from './PageStack'
 import type { RouteAware } from './RouteObserver'
+import { ReactiveState } from './ReactiveState'
 import { usePageRoute } from './usePage'
 
 /** Anything a page starts and must end when it is left. */
@@ -21,9 +22,10 @@ function end(c: Cleanup): void {
 /**
  * The base of every page state: plain TypeScript that a test can drive without a browser. What the
  * state starts (timers, subscriptions, player controllers) it registers with `own`, and all of it ends
- * when the page is left; `alive` turns false then, so an answer arriving later changes nothing.
+ * when the page is left; `alive` turns false then, so an answer arriving later changes nothing. It is
+ * reactive from its constructor on (see `ReactiveState`): `new` gives what the view reads.
  */
-export class PageState implements RouteAware {
+export class PageState extends ReactiveState implements RouteAware {
   // Plumbing, kept out of reactivity.
   private readonly life = markRaw({ alive: true, cleanups: [] as Cleanup[] })
 
@@ -86,11 +88,12 @@ export class PageState implements RouteAware {
 }
 
 /**
- * Runs a page state for the calling view: makes it reactive, runs `initState`, subscribes it to
+ * Runs a page state for the calling view: runs `initState`, subscribes it to
  * `MyApp.routeObserver` with the view's own page route (`didPush`, `didPushNext`, `didPopNext`,
  * `didPop` where it has them), and ends its life when its page is popped or the view is unmounted.
  */
 export function usePageState<T extends PageState>(make: () => T): T {
+  // Reactive from its constructor on already: `reactive` gives that same proxy back.
   const state = reactive(make()) as T
   const route = usePageRoute()
   // A page popped before its code had loaded is drawn only while it slides away: it never starts,

@@ -10,6 +10,7 @@ import { _GiftSearchPage } from '@/ui/page/gift/_GiftSearchPage'
 import { _GiftOrderPageState } from '@/ui/page/user/_GiftOrderPageState'
 import { _GiftOrderViewPage } from '@/ui/page/gift/_GiftOrderViewPage'
 import * as WxPay from '@/utils/WxPayUtil'
+import { pageState } from './pageState'
 
 interface Pending {
   path: string
@@ -170,8 +171,7 @@ describe('prize search', () => {
   beforeEach(mockGet)
 
   it('sends the trimmed keyword, drops an earlier search and ends on an answer that is not paged', async () => {
-    const s = reactive(new _GiftSearchPage())
-    s.initState()
+    const s = pageState(() => new _GiftSearchPage())
     s.keyword = '  手表 '
     void s.submit()
     s.keyword = '耳机'

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { HttpUtil, type GetOptions } from '@/utils/HttpUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import QuestionListItem from '@/ui/widgets/QuestionListItem.vue'
 import { replyTextRuns } from '@/ui/widgets/comment/CommentRules'
 import { questionBadge } from '@/ui/page/article/questionComments'
-import { isQuestion, questionShare } from '@/ui/page/article/_ArticleDetailPage'
+import { _ArticleDetailPage, isQuestion, questionShare } from '@/ui/page/article/_ArticleDetailPage'
 import { _ArticleListPage, rowShown } from '@/ui/page/article/_ArticleListPage'
+import { pageState } from './pageState'
 import { submitProblem, pickerOptions, _ArticleAddPage } from '@/ui/page/user/_ArticleAddPage'
 import { noticeStatusBadge } from '@/ui/page/user/_UserArticlePage'
 import { PicturePicker } from '@/platform/picker/PicturePicker'
@@ -80,6 +81,20 @@ describe('the detail', () => {
     expect(questionShare(q, channel as 0 | 1 | 2 | 3)).toMatchObject({ title: 'T', picture: '/p.png', ...expected })
   })
   it('QQ without a picture shares nothing', () => expect(questionShare({ id: 1, title: 'T', pic: '' }, 1)).toBeNull())
+
+  it('a comment posted through the panel raises the counter the bar shows', () => {
+    const gets: Array<{ path: string; o: GetOptions }> = []
+    vi.spyOn(HttpUtil.instance, 'get').mockImplementation((path, o) => {
+      gets.push({ path, o: o! })
+      return new Promise(() => {})
+    })
+    const page = pageState(() => new _ArticleDetailPage({ id: '5' }))
+    gets.find((g) => g.path === 'v1/notice/detail')!.o.complete?.({ id: 5, title: 'T', comment: 99, is_collect: 0, user: { nickname: '小王' }, pics: ['/a.png', 3] })
+    const badge = computed(() => page.commentBadge)
+    expect([badge.value, page.collected, page.author?.nickname, page.pictures]).toEqual(['99', false, '小王', ['/a.png']])
+    page.panel.use.onCommentAdded?.()
+    expect(badge.value).toBe('99+')
+  })
 })
 
 describe('asking', () => {
@@ -174,8 +189,7 @@ describe('the question list state', () => {
 
   it('a tab change empties at once, loads once settled, and a page of the old tab is dropped', async () => {
     const s = fake()
-    const page = reactive(new _ArticleListPage()) as _ArticleListPage
-    page.initState()
+    const page = pageState(() => new _ArticleListPage())
     expect(s.gets.map((g) => [g.path, g.params.cat_id])).toEqual([
       ['notice/lists', null],
       ['notice.category/lists', undefined],
@@ -197,5 +211,22 @@ describe('the question list state', () => {
     expect(page.rows.map((r) => r.id)).toEqual(['new'])
     expect(page.noMore).toBe(true)
     expect(page.reloading).toBe(false)
+  })
+
+  it('the tabs are "全部" and the categories; a tap outside a control closes the keyboard', () => {
+    const s = fake()
+    const page = pageState(() => new _ArticleListPage())
+    s.answer(1, { code: 1, data: { category: [{ id: 1, name: '飞行原理' }] } })
+    expect(page.tabs).toEqual(['全部', '飞行原理'])
+    const box = document.createElement('div')
+    box.innerHTML = '<input type="search"><button type="button">我要提问</button><p>正文</p>'
+    document.body.append(box)
+    const input = box.querySelector('input')!
+    input.focus()
+    page.tapBody(box.querySelector('button'))
+    expect(document.activeElement).toBe(input)
+    page.tapBody(box.querySelector('p'))
+    expect(document.activeElement).not.toBe(input)
+    box.remove()
   })
 })

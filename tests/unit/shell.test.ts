@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { StateUtil } from '@/utils/StateUtil'
@@ -14,7 +14,10 @@ import { CountdownTimer } from '@/utils/CountdownTimer'
 import { _HomePageState } from '@/ui/page/home/HomePageState'
 import { Prefs } from '@/utils/SharedPreferencesUtil'
 import { BadgeService } from '@/platform/badge/BadgeService'
-import { PageStack } from '@/router/PageStack'
+import { PageStack, type PageRoute } from '@/router/PageStack'
+import { Routers } from '@/router/Routers'
+import { ScreenUtil } from '@/utils/ScreenUtil'
+import { pageState } from './pageState'
 import { Platform } from '@/utils/Platform'
 import { WeChatSdk } from '@/platform/wechat/WeChatSdk'
 import { CustomerServiceChat, QQRegistration, WeChatRegistration } from '@/utils/WeChatRegistration'
@@ -208,13 +211,17 @@ describe('HtmlUtil sanitising', () => {
 })
 
 describe('guide page countdown', () => {
-  beforeEach(() => vi.useFakeTimers())
+  const route = {} as PageRoute
+  // The splash ends in the home shell taking the guide page's own place.
+  let done: MockInstance<typeof PageStack.replaceRoute>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    done = vi.spyOn(PageStack, 'replaceRoute').mockReturnValue(null)
+  })
 
   it('tapping accept while the stored flag is still being read starts one countdown only', async () => {
     await Prefs.setBool('is_read_ys', true)
-    const done = vi.fn()
-    const state = new _GuidePageState(done)
-    state.initState()
+    const state = pageState(() => new _GuidePageState(route))
     state.accept()
     await vi.advanceTimersByTimeAsync(0)
     expect(state.isReadYs).toBe(true)
@@ -224,12 +231,12 @@ describe('guide page countdown', () => {
     expect(state.countdown).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(done).toHaveBeenCalledTimes(1)
+    expect(done).toHaveBeenCalledWith(route, Routers.home)
     expect(state.countdown).toBe(0)
   })
 
   it('a late "not read" answer does not bring the consent back over a running splash', async () => {
-    const state = new _GuidePageState(() => {})
-    state.initState()
+    const state = pageState(() => new _GuidePageState(route))
     state.accept()
     await vi.advanceTimersByTimeAsync(0)
     expect(state.isReadYs).toBe(true)
@@ -250,14 +257,30 @@ describe('guide page countdown', () => {
   })
 
   it('leaving the page stops the countdown', async () => {
-    const done = vi.fn()
-    const state = new _GuidePageState(done)
+    const state = pageState(() => new _GuidePageState(route))
     state.accept()
     await vi.advanceTimersByTimeAsync(1000)
     state.leavePage()
     await vi.advanceTimersByTimeAsync(5000)
     expect(state.countdown).toBe(2)
     expect(done).not.toHaveBeenCalled()
+  })
+
+  it('the consent is laid out on the usual design screen, the splash on its own', async () => {
+    const design = vi.spyOn(ScreenUtil, 'setDesignSize')
+    await Prefs.setBool('is_read_ys', true)
+    pageState(() => new _GuidePageState(route))
+    expect(design.mock.calls).toEqual([[750, 1334]])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(design.mock.calls).toEqual([[750, 1334], [1080, 1920]])
+
+    design.mockClear()
+    await Prefs.setBool('is_read_ys', false)
+    const first = pageState(() => new _GuidePageState(route))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(design.mock.calls).toEqual([[750, 1334], [750, 1334]])
+    first.accept()
+    expect(design.mock.calls.at(-1)).toEqual([1080, 1920])
   })
 })
 

@@ -8,6 +8,7 @@ export abstract class PagedListState extends PageState {
 
   constructor(options: Omit<PagedListOptions, 'alive' | 'onPage'>) {
     super()
+    // `this` is the reactive state already: what `onPage` sets, the view sees.
     this.listController = new PagedListLoader({ ...options, alive: () => this.alive, onPage: (body) => this.onPage(body) })
   }
 

@@ -1,14 +1,15 @@
-import { reactive } from 'vue'
+import { markRaw } from 'vue'
 import { PageState } from '@/router/PageState'
+import { AnchorScroll } from '@/ui/widgets/AnchorScroll'
 import { CommentPanel } from '@/ui/widgets/comment/CommentPanel'
 import type { ReplyArgs } from '@/ui/widgets/comment/CommentRules'
 import { ShareBox, type ShareChannel, type ShareMessage } from '@/ui/widgets/ShareBox'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
-import { idText, intOf, isMap, isText, textOf, type JsonMap } from '@/utils/Records'
+import { idText, intOf, isMap, isText, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { articleShareBase } from '@/utils/Settings'
 import { registerQq, registerWeChat } from '@/utils/WeChatRegistration'
-import { questionComments } from './questionComments'
+import { questionBadge, questionComments } from './questionComments'
 
 /** A "v1/notice/detail" answer is the question itself: a map without an envelope's "code". */
 export function isQuestion(body: unknown): body is JsonMap {
@@ -33,32 +34,14 @@ export class _ArticleDetailPage extends PageState {
   questionId: string | null
   question: JsonMap | null = null
   readonly panel: CommentPanel
-  /** The view scrolls the comment header to the top through this. */
-  scrollToComments: () => void = () => {}
+  /** The page's scroll and its comment header; the view binds them. */
+  readonly commentScroll = markRaw(new AnchorScroll())
 
   constructor(query: Readonly<Record<string, string>>) {
     super()
     this.questionId = query.id ?? null
-    // The panel reads the page through this; answers are applied on the page's own (reactive) state.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const self = this
-    const page = () => reactive(self) as unknown as _ArticleDetailPage
-    this.panel = new CommentPanel(
-      questionComments({
-        get questionId() {
-          return page().questionId
-        },
-        get question() {
-          return page().question
-        },
-        get alive() {
-          return self.alive
-        },
-        later: (fn, ms) => self.later(fn, ms),
-        onCommentAdded: () => page().onCommentAdded(),
-        scrollToComments: () => page().scrollToComments(),
-      }),
-    )
+    // The panel reads the page, and applies its answers on it, as the view reads it.
+    this.panel = new CommentPanel(questionComments(this))
   }
 
   initState(): void {
@@ -91,6 +74,25 @@ export class _ArticleDetailPage extends PageState {
   _loadComment(): void {
     if (this.panel.target == null) this.panel.follow(this.questionId ?? '')
     else void this.panel._loadComment()
+  }
+
+  get author(): JsonMap | null {
+    return isMap(this.question?.user) ? this.question.user : null
+  }
+  get pictures(): string[] {
+    return listOf(this.question?.pics).filter(isText)
+  }
+  /** The counter of the bar. */
+  get commentBadge(): string {
+    return questionBadge(this.question?.comment)
+  }
+  get collected(): boolean {
+    return this.question?.is_collect === 1
+  }
+
+  /** The counter brings the comment header to the top, as far as the content allows, over 300 ms. */
+  scrollToComments(): void {
+    this.commentScroll.reveal(300)
   }
 
   onCommentAdded(): void {

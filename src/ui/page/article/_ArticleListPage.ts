@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw } from 'vue'
 import { PageState } from '@/router/PageState'
 import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
@@ -8,7 +8,7 @@ import { RefreshController } from '@/ui/widgets/RefreshController'
 import { TabController } from '@/ui/widgets/TabController'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
-import { isMap, listOf, type JsonMap } from '@/utils/Records'
+import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { trimmed } from '@/utils/FormUtil'
 import { Platform } from '@/utils/Platform'
 
@@ -38,13 +38,13 @@ export class _ArticleListPage extends PageState {
   reloading = false
   noMore = false
   categoryList: JsonMap[] = []
+  /** The tab strip's texts: "全部", then the categories. */
+  tabs: string[] = ['全部']
   /** Absent until a tab change has settled; then 0 for "全部" or the category's id. */
   catId: number | string | undefined = undefined
   tabController: TabController | null = null
   listController: QuestionPages
   refreshController = new RefreshController()
-  /** The view takes the search box's focus away through this. */
-  blurSearch: () => void = () => {}
 
   constructor() {
     super()
@@ -53,10 +53,8 @@ export class _ArticleListPage extends PageState {
       params: () => ({ key: trimmed(this.searchController), cat_id: this.catId ?? null }),
       alive: () => this.alive,
       onPage: () => {
-        // The loader calls back on the plain object; the flags are set on the page the view reads.
-        const page = reactive(this) as unknown as _ArticleListPage
-        page.reloading = false
-        page.noMore = page.listController.footer === 'noMore'
+        this.reloading = false
+        this.noMore = this.listController.footer === 'noMore'
       },
     })
   }
@@ -84,11 +82,28 @@ export class _ArticleListPage extends PageState {
         this.refreshController.refreshCompleted()
         const list = listOf(isMap(body.data) ? body.data.category : null).filter(isMap)
         this.categoryList = list
+        this.tabs = ['全部', ...list.map((c) => textOf(c.name))]
         const tab = markRaw(new TabController({ length: list.length + 1 }))
         tab.addListener(() => this.onTabChange())
         this.tabController = tab
       },
     })
+  }
+
+  /** Takes the focus away from the search box: the keyboard closes. */
+  blurSearch(): void {
+    const focused = typeof document !== 'undefined' ? document.activeElement : null
+    if (focused instanceof HTMLInputElement) focused.blur()
+  }
+
+  /** A tap on the page outside a control closes the keyboard. */
+  tapBody(target: EventTarget | null): void {
+    if (target instanceof Element && !target.closest('input, button, [role="button"]')) this.blurSearch()
+  }
+
+  /** The counter of a row. */
+  counter(notice: JsonMap): string {
+    return `${textOf(notice.views)}浏览`
   }
 
   /** Every notice of the tab strip: empty at once, load once the strip has arrived at the tab. */
@@ -137,5 +152,10 @@ export class _ArticleListPage extends PageState {
 
   get ios(): boolean {
     return Platform.isIOS
+  }
+
+  /** Whether a row takes space. */
+  shown(notice: JsonMap): boolean {
+    return rowShown(notice, this.ios)
   }
 }

@@ -12,11 +12,12 @@ export class _GiftSearchPage extends PageState {
   keyword = ''
   /** False until the first answer, then true for the page's life. */
   loaded = false
-  listController!: PagedListLoader
+  readonly listController: PagedListLoader
   /** The keyword of the latest submit: its further pages ask for the same prizes. */
   private submitted = ''
 
-  initState(): void {
+  constructor() {
+    super()
     this.listController = new PagedListLoader({
       endpoint: 'gift/lists',
       params: () => ({ keyword: this.submitted }),

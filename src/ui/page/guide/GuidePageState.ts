@@ -1,5 +1,7 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw } from 'vue'
 import { PageState } from '@/router/PageState'
+import { PageStack, type PageRoute } from '@/router/PageStack'
+import { Routers } from '@/router/Routers'
 import { AppService } from '@/platform/app/AppService'
 import { Prefs } from '@/utils/SharedPreferencesUtil'
 import { ScreenUtil } from '@/utils/ScreenUtil'
@@ -22,26 +24,28 @@ export class _GuidePageState extends PageState {
   isReadYs: boolean | null = null
   countdown = 3
   prefs: typeof Prefs | null = null
+  /** The splash picture could not be loaded: the countdown shows on white. */
+  splashFailed = false
   private readonly countdownTimer: CountdownTimer
 
-  constructor(private readonly onDone: () => void) {
+  /** `route` is the guide page's own: it is replaced in its own place, whatever was pushed above it meanwhile. */
+  constructor(private readonly route?: PageRoute) {
     super()
-    // The timer writes through the reactive form the view reads; it is plumbing, not view state.
-    const self = reactive(this) as unknown as _GuidePageState
+    // Plumbing, not view state; it counts on the state the view reads.
     const timer = markRaw(
       new CountdownTimer(
-        { get: () => self.countdown, set: (n) => (self.countdown = n) },
+        { get: () => this.countdown, set: (n) => (this.countdown = n) },
         () => {
-          if (self.alive) self.onDone()
+          if (this.alive) this.goHome()
         },
       ),
     )
     this.countdownTimer = timer
     this.own(() => timer.cancelTimer())
-    return self
   }
 
   initState(): void {
+    applyGuideDesignSize(this.isReadYs)
     void this.isShowYs()
   }
 
@@ -56,6 +60,7 @@ export class _GuidePageState extends PageState {
     // Accepted while the store was answering: the splash already counts down.
     if (!this.alive || this.isReadYs === true) return
     this.isReadYs = flag === true
+    applyGuideDesignSize(this.isReadYs)
     if (this.isReadYs) this.startTimer()
   }
 
@@ -63,8 +68,8 @@ export class _GuidePageState extends PageState {
     const prefs = (this.prefs ??= Prefs)
     // A failed write shows the consent again on the next start.
     void prefs.setBool(IS_READ_YS, true).catch(() => {})
-    ScreenUtil.setDesignSize(1080, 1920)
     this.isReadYs = true
+    applyGuideDesignSize(this.isReadYs)
     this.startTimer()
   }
 
@@ -85,6 +90,15 @@ export class _GuidePageState extends PageState {
 
   cancelTimer(): void {
     this.countdownTimer.cancelTimer()
+  }
+
+  /** The splash is over: the home shell takes the guide page's place. */
+  goHome(): void {
+    if (this.route) PageStack.replaceRoute(this.route, Routers.home)
+  }
+
+  onSplashError(): void {
+    this.splashFailed = true
   }
 }
 

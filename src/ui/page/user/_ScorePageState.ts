@@ -1,23 +1,18 @@
-import { reactive } from 'vue'
 import { PagedListState } from '@/ui/widgets/PagedListState'
 import { intOf, isMap, type JsonMap } from '@/utils/Records'
 
 /** The points: the total from the latest answer and every change, page by page. */
 export class _ScorePageState extends PagedListState {
-  // Its own reactive box: the loader's callback was made before the state became reactive.
-  private readonly header = reactive({ totalScore: 0 })
+  /** The total of the latest answer. */
+  totalScore = 0
 
   constructor() {
     super({ endpoint: 'user/score' })
   }
 
-  get totalScore(): number {
-    return this.header.totalScore
-  }
-
   // Every answer carries the total; the latest one holds.
   protected onPage(body: JsonMap): void {
-    if (isMap(body.data)) this.header.totalScore = intOf(body.data.score, this.header.totalScore)
+    if (isMap(body.data)) this.totalScore = intOf(body.data.score, this.totalScore)
   }
 
   initState(): void {

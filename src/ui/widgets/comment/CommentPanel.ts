@@ -1,4 +1,5 @@
-import { h, markRaw, reactive, toRaw, type VNode } from 'vue'
+import { h, markRaw, toRaw, type VNode } from 'vue'
+import { ReactiveState } from '@/router/ReactiveState'
 import { PicturePicker } from '@/platform/picker/PicturePicker'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { HttpUtil } from '@/utils/HttpUtil'
@@ -30,9 +31,9 @@ export const UPLOAD_ENDPOINT = 'notice/upload'
 /**
  * The comment panel of a page: the comment list with its sort switch and likes, the add-comment
  * sheet, the comment detail sheet with its replies, the reply sheet and the one picture slot they
- * share. Each page describes its endpoints and keys in a `CommentUse`.
+ * share. Each page describes its endpoints and keys in a `CommentUse`. Reactive from its constructor on.
  */
-export class CommentPanel {
+export class CommentPanel extends ReactiveState {
   readonly use: CommentUse
   commentListController: PagedListLoader
   commentSort = false
@@ -64,6 +65,7 @@ export class CommentPanel {
   })
 
   constructor(use: CommentUse) {
+    super()
     this.use = markRaw(use)
     const alive = () => use.alive()
     this.commentListController = new PagedListLoader({
@@ -78,17 +80,8 @@ export class CommentPanel {
       params: () => ({ cid: this.detailComment?.id ?? null }),
       alive,
     })
-    // The timer sets the flag on the reactive panel, so the view grows the footer.
-    const self = this
-    const host = {
-      get footerGrown() {
-        return reactive(self).footerGrown
-      },
-      set footerGrown(v: boolean) {
-        reactive(self).footerGrown = v
-      },
-    }
-    this.footerGrow = markRaw(new EmptyFooterGrow(host, (fn, ms) => use.later(fn, ms)))
+    // The timer sets the flag on the panel the view reads, so the view grows the footer.
+    this.footerGrow = markRaw(new EmptyFooterGrow(this, (fn, ms) => use.later(fn, ms)))
   }
 
   get commentList(): JsonMap[] {

@@ -48,4 +48,24 @@ describe('the course tab', () => {
     expect(s.courseList.map((c) => c.id)).toEqual([2, 3])
     expect(s.img).toBe('new.png')
   })
+
+  it('the head picture shows once loaded and hides again only for another picture', () => {
+    pending.length = 0
+    settle.length = 0
+    mockGet()
+    const s = new _CourseListPage()
+    s.initState()
+    const steps: Array<[img: string | null, shownAfter: boolean]> = [
+      ['a.png', false],
+      ['a.png', true], // the same picture again: still shown
+      ['b.png', false],
+      [null, false],
+    ]
+    steps.forEach(([img, shownAfter], k) => {
+      if (k > 0) void s._loadData()
+      pending[k].success!({ code: 1, data: { list: [], img } })
+      expect(s.headLoaded).toBe(shownAfter)
+      s.onHeadLoaded()
+    })
+  })
 })

@@ -11,6 +11,9 @@ import { _CropPageState, fileNameOf } from '@/ui/page/user/_CropPageState'
 import { _MobilePageState } from '@/ui/page/user/_MobilePageState'
 import { _SettingPageState } from '@/ui/page/user/_SettingPageState'
 import { _UserPageState } from '@/ui/page/user/_UserPageState'
+import { _UserInfoPageState } from '@/ui/page/user/_UserInfoPageState'
+import { WeChatSdk } from '@/platform/wechat/WeChatSdk'
+import { nextTick, reactive } from 'vue'
 import {
   _renderSize,
   balanceText,
@@ -175,6 +178,25 @@ describe('user centre state', () => {
     await flush()
     await vi.advanceTimersByTimeAsync(3000)
     expect(post).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['the user centre', () => new _UserPageState()],
+    ['the profile', () => new _UserInfoPageState()],
+  ])('%s registers the messaging app on start and for every new record, and not once left', async (_n, make) => {
+    const register = vi.spyOn(WeChatSdk, 'register').mockResolvedValue(true)
+    const user = useUserController()
+    const state = reactive(make())
+    state.initState()
+    await nextTick()
+    expect(register).toHaveBeenCalledTimes(1)
+    user.data = { nickname: 'a' }
+    await nextTick()
+    expect(register).toHaveBeenCalledTimes(2)
+    state.leavePage()
+    user.data = { nickname: 'b' }
+    await nextTick()
+    expect(register).toHaveBeenCalledTimes(2)
   })
 
   it('a record asked for before a logout does not come back after it', async () => {

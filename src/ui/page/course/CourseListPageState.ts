@@ -8,6 +8,8 @@ import { RefreshController } from '@/ui/widgets/RefreshController'
 export class _CourseListPage extends PageState {
   courseList: JsonMap[] = []
   img: string | null = null
+  /** The head picture fades in over the placeholder once it has arrived; a new picture starts hidden. */
+  headLoaded = false
   refreshController!: RefreshController
   /** Counts the requests sent, so only the latest one's answer is applied. */
   private requestSeq = 0
@@ -15,6 +17,10 @@ export class _CourseListPage extends PageState {
   initState(): void {
     this.refreshController = new RefreshController()
     void this._loadData()
+  }
+
+  onHeadLoaded(): void {
+    this.headLoaded = true
   }
 
   /** GET "course.type/lists"; its answer replaces the catalogue and the head picture. */
@@ -28,7 +34,9 @@ export class _CourseListPage extends PageState {
           answered = true
           if (!latest()) return
           this.courseList = listOf(res.data?.list) as JsonMap[]
-          this.img = isText(res.data?.img) ? res.data.img : null
+          const img = isText(res.data?.img) ? res.data.img : null
+          if (img !== this.img) this.headLoaded = false
+          this.img = img
           if (LoadingUtil.isShow) LoadingUtil.dismiss()
           this.refreshController.refreshCompleted()
         },

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { BadgeService } from '@/platform/badge/BadgeService'
 import { DeepLinkService } from '@/platform/deeplink/DeepLinkService'
 import { PushService } from '@/platform/push/PushService'
@@ -30,10 +31,23 @@ export interface HomeTab {
 export class _HomePageState extends PageState {
   lastPressedAt: number | null = null
   readonly homeController: HomeController = useHomeController()
+  /** The tabs whose page was made: a tab's page is made the first time it shows and kept from then on. */
+  readonly made = new Set<number>()
   private badgeQueue: Promise<void> = Promise.resolve()
 
   initState(): void {
     ScreenUtil.setDesignSize(750, 1334)
+    this.made.add(this.homeController.pageController.page)
+    this.own(
+      watch(
+        () => this.homeController.pageController.page,
+        (page) => {
+          this.made.add(page)
+          this.onPageChanged(page)
+        },
+        { flush: 'sync' },
+      ),
+    )
     // Set up after the first paint and behind the first screen's queued work: the device-token request
     // would take a connection the first banner needs. A resize observer's first report marks the
     // frame; no timer, animation frame or idle callback, which a held page clock would hold.

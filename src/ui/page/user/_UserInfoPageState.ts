@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { useUserController, type UserController } from '@/controller/UserController'
 import { PicturePicker, type PickedPicture, type PictureSource } from '@/platform/picker/PicturePicker'
 import type { Subscription } from '@/platform/StandIn'
@@ -24,6 +25,8 @@ export class _UserInfoPageState extends PageState {
 
   initState(): void {
     void registerWeChat().catch(() => {})
+    // A new record (a sign-in, a refresh) registers the messaging app again before an entry needs it.
+    this.own(watch(() => this.userController.data, () => void registerWeChat().catch(() => {})))
     this.listen()
   }
 

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { useHomeController, type HomeController } from '@/controller/HomeController'
 import { useUserController, type UserController } from '@/controller/UserController'
 import { PageState } from '@/router/PageState'
@@ -16,6 +17,10 @@ const SECOND_REFRESH_MS = 1500
 export class _UserPageState extends PageState {
   readonly userController: UserController = useUserController()
   readonly homeController: HomeController = useHomeController()
+
+  initState(): void {
+    this.own(watch(() => this.userController.data, () => this.build(), { immediate: true }))
+  }
 
   /** Every rebuild registers the messaging app, so an entry tapped next finds it registered. */
   build(): void {

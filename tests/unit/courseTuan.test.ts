@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TimerUtil } from '@/utils/TimerUtil'
-import { bottomButton, initStatus, remainSecondsOf } from '@/ui/page/course/CourseTuanRules'
+import { bottomButton, freePlaces, initStatus, joinedFraction, remainSecondsOf, tuanMembers } from '@/ui/page/course/CourseTuanRules'
 import { _CourseTuanPage } from '@/ui/page/course/CourseTuanPageState'
 import { HttpUtil } from '@/utils/HttpUtil'
 
@@ -51,6 +51,27 @@ describe('status block and bottom button', () => {
     expect(bottomButton(group())?.action).toBe('sku')
     expect(bottomButton(group({ course: { sku: [] } }))?.action).toBe('buy')
     expect(bottomButton(group({ buy_count: 1, buy: [{ group_id: 8, status: 4 }] }))?.action).toBe('buy')
+  })
+})
+
+describe('members and places', () => {
+  const two = [
+    { user_id: 50, user: { avatar: 'a.png' } },
+    { user_id: '50', user: null },
+  ]
+  it.each<[string, Record<string, unknown> | null, Array<[string, boolean]>, number, number]>([
+    ['the leader and a member whose id is text', { order: two, order_count: 2 }, [['a.png', true], ['', false]], 1, 2 / 3],
+    ['a full group', { number: 2, order: two, order_count: 2 }, [['a.png', true], ['', false]], 0, 1],
+    ['more orders than places', { number: 1, order: two, order_count: '2' }, [['a.png', true], ['', false]], 0, 2],
+    ['a size that is not a number', { number: '3', order: [], order_count: 1 }, [], 0, 0],
+    ['a size of none', { number: 0, order: [], order_count: 1 }, [], 0, 0],
+    ['an unreadable count', { order_count: 'x' }, [['a.png', true]], 2, 0],
+    ['no group yet', null, [], 0, 0],
+  ])('%s', (_n, extra, members, free, fraction) => {
+    const d = extra === null ? null : group(extra)
+    expect(tuanMembers(d).map((m) => [m.avatar, m.leader])).toEqual(members)
+    expect(freePlaces(d)).toBe(free)
+    expect(joinedFraction(d)).toBeCloseTo(fraction)
   })
 })
 

@@ -15,7 +15,7 @@ import { openShareBox, type ShareMessage } from '@/ui/widgets/ShareBox'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { clampSkuIndex, skuList } from './CourseOrderRules'
 import { handOverPayment, ORDERS, replacePage, sendCourseOrder } from './CourseOrderRequest'
-import { remainSecondsOf } from './CourseTuanRules'
+import { bottomButton, remainSecondsOf } from './CourseTuanRules'
 import SkuBox from './CourseTuanSkuBox.vue'
 
 /** The group-buy page: one group, its members, its countdown and the button that fits the viewer. */
@@ -187,5 +187,14 @@ export class _CourseTuanPage extends PageState {
 
   goToKefu(): void {
     void goToKefu()
+  }
+
+  /** The bottom button: what it does follows from the group as it is at the tap. */
+  tapButton(): void {
+    const b = this.groupDetail ? bottomButton(this.groupDetail) : null
+    if (!b?.active) return
+    if (b.action === 'sku') this.showSkuBox()
+    else if (b.action === 'buy') this.buy()
+    else if (b.action === 'share') this.showShareBox()
   }
 }

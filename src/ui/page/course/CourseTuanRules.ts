@@ -1,4 +1,4 @@
-import { isMap, listOf, type JsonMap } from '@/utils/Records'
+import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 
 /** The status block of a group: who sees the end, the success, the failure or the countdown. */
 export type TuanStatusBlock = 'ended' | 'countdown' | 'succeeded' | 'failed' | null
@@ -41,4 +41,35 @@ export function bottomButton(d: JsonMap): TuanButton | null {
 export function remainSecondsOf(remainTime: unknown): number | null {
   if (typeof remainTime !== 'number' || !(remainTime > 0)) return null
   return Math.floor(remainTime / 1000)
+}
+
+/** The group's first order: its snapshot names the course the group was opened for. */
+export function firstOrder(d: JsonMap | null): JsonMap | null {
+  const o = listOf(d?.order)[0]
+  return isMap(o) ? o : null
+}
+
+export interface TuanMember {
+  avatar: string
+  /** The member who opened the group ("团长"). */
+  leader: boolean
+}
+
+/** One avatar per order of the group. */
+export function tuanMembers(d: JsonMap | null): TuanMember[] {
+  return listOf(d?.order)
+    .filter(isMap)
+    .map((o) => ({ avatar: isMap(o.user) ? textOf(o.user.avatar) : '', leader: d != null && d.user_id === o.user_id }))
+}
+
+/** The empty places ("+") left in the group: its size less its orders, never below none. */
+export function freePlaces(d: JsonMap | null): number {
+  const n = typeof d?.number === 'number' ? d.number : 0
+  return Math.max(0, n - listOf(d?.order).length)
+}
+
+/** How full the group is on its bar: joined over size; an unknown or empty size shows an empty bar. */
+export function joinedFraction(d: JsonMap | null): number {
+  const n = d?.number
+  return typeof n === 'number' && n > 0 ? (Number(d?.order_count) || 0) / n : 0
 }

@@ -19,6 +19,9 @@ import { ScreenUtil } from '@/utils/ScreenUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { TabController } from '@/ui/widgets/TabController'
+import type { CommentPanel } from '@/ui/widgets/comment/CommentPanel'
+import { followingCommentPanel } from '@/ui/widgets/comment/useCommentPanel'
+import { sectionComments } from './sectionComments'
 import { APP_BARS_AFTER_FULLSCREEN, enterFullscreen, leaveFullscreen, type FullscreenBars } from './FullscreenSwitch'
 import { goToPlay as playEntry } from './PlayEntry'
 import { childKey } from './_CoursePlaySection'
@@ -52,7 +55,7 @@ const sleep = (ms: number, later: (fn: () => void, ms: number) => unknown) => ne
 /**
  * State of the play page: one section of a course in the page's own player, its full screen, the
  * login poll, the cache button, the play-time reports and the automatic advance. The comments of
- * the first tab and the comment bar are the comment panel's; it follows `currentSectionId`.
+ * the first tab and the comment bar are the comment panel's (`panel`); it follows `currentSectionId`.
  */
 export class _CoursePlayPage extends PageState {
   courseTypeId = ''
@@ -71,6 +74,8 @@ export class _CoursePlayPage extends PageState {
   tabController!: TabController
   /** Set once "课程目录" was first shown; the tab is built then and kept. */
   sectionTabShown = false
+  /** The comments of the first tab and the comment bar, following the section on show. */
+  panel!: CommentPanel
   /** The section list tab's `onDestroy`: releases the player before the tab opens another section. */
   onDestroy: () => void = () => {}
 
@@ -85,11 +90,14 @@ export class _CoursePlayPage extends PageState {
   }
 
   initState(): void {
+    // The page is laid out in the portrait design; full screen sets its own.
+    ScreenUtil.setDesignSize(750, 1334)
     this.courseTypeId = this.params.id ?? ''
     this.currentSectionId = this.params.section_id ?? ''
     this.portraitScreenWidth = ScreenUtil.screenWidth
     this.tabController = markRaw(new TabController({ length: PLAY_TABS.length }))
     this.own(this.tabController)
+    this.panel = followingCommentPanel(sectionComments(this), this)
     this.onDestroy = () => this.destroyVideo()
     void this.loadData()
     this.checkLoginStatus()

@@ -1,6 +1,6 @@
 export { CommentPanel, type SheetRefresh, type TextInput } from './CommentPanel'
 export type { CommentUse, NewCommentValues } from './CommentUse'
-export { useCommentPanel } from './useCommentPanel'
+export { followingCommentPanel } from './useCommentPanel'
 export { CommentBadge, replyTextRuns, uploadFileName } from './CommentRules'
 export { default as CommentPanelView } from './CommentPanelView.vue'
 export { default as CommentBar } from './CommentBar.vue'

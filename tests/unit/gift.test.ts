@@ -160,7 +160,7 @@ describe('prize list', () => {
     await gets[0].answer({ code: 1, data: { category: [{ name: 'A' }, { name: 'B' }, { name: 'C' }] } })
     await gets[1].answer({ code: 1, data: { list: [{ name: 'A', goods: [] }, { name: 'B', goods: [] }] } })
     const jumps: string[] = []
-    s.onJump = (a) => jumps.push(a)
+    vi.spyOn(s, 'scrollToAnchor').mockImplementation((a) => void jumps.push(a))
     s.jumpTo(1)
     s.jumpTo(2)
     expect(jumps).toEqual([s.key[1]])

@@ -7,6 +7,7 @@ import { HttpUtil } from '@/utils/HttpUtil'
 import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { RefreshController, loadBehind } from '@/ui/widgets/RefreshController'
 import { TabController } from '@/ui/widgets/TabController'
+import { glideToAnchor } from './giftJump'
 
 let nextAnchor = 1
 
@@ -18,11 +19,11 @@ export class _GiftListPage extends PageState {
   key: string[] = []
   tabController: TabController | null = null
   refreshController!: RefreshController
-  /** The view scrolls the title of an anchor to the top. */
-  onJump: ((anchor: string) => void) | null = null
+  private readonly glide = markRaw({ id: 0 })
 
   initState(): void {
     this.refreshController = markRaw(new RefreshController())
+    this.own(() => cancelAnimationFrame(this.glide.id))
     void this._loadCategory()
     void this._loadGift()
   }
@@ -73,7 +74,12 @@ export class _GiftListPage extends PageState {
 
   jumpTo(i: number): void {
     const anchor = this.anchorOf(i)
-    if (anchor) this.onJump?.(anchor)
+    if (anchor) this.scrollToAnchor(anchor)
+  }
+
+  /** The title of an anchor comes to the top of the list. */
+  scrollToAnchor(anchor: string): void {
+    glideToAnchor(anchor, this.glide)
   }
 
   openSearch(): void {

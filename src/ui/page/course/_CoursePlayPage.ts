@@ -23,8 +23,8 @@ import type { CommentPanel } from '@/ui/widgets/comment/CommentPanel'
 import { followingCommentPanel } from '@/ui/widgets/comment/useCommentPanel'
 import { sectionComments } from './sectionComments'
 import { APP_BARS_AFTER_FULLSCREEN, enterFullscreen, leaveFullscreen, type FullscreenBars } from './FullscreenSwitch'
-import { goToPlay as playEntry } from './PlayEntry'
-import { childKey } from './_CoursePlaySection'
+import { AutoAdvance } from './AutoAdvance'
+import { PlayTimeReports } from './PlayTimeReports'
 import { downloadTask, playPosition, sectionIndexOf } from './CoursePlayRules'
 
 export const PLAY_TABS = ['最新评论', '课程目录'] as const
@@ -41,20 +41,19 @@ export const PLAY_FULLSCREEN_BARS: FullscreenBars = {
 }
 
 const LOGIN_POLL_MS = 10_000
-const ADVANCE_MS = 2000
 /** The downloader's hand-over may take a moment, but the page says nothing before this. */
 const CACHE_STEP_MS = 1000
 /** A hand-over that has not been answered by then counts as failed. */
 const CACHE_TIMEOUT_MS = 10_000
 
 const MASK_SUBMIT = '正在提交'
-const MASK_ADVANCE = '本节已播放完成，即将进入下一节'
 
 const sleep = (ms: number, later: (fn: () => void, ms: number) => unknown) => new Promise<void>((r) => later(r, ms))
 
 /**
  * State of the play page: one section of a course in the page's own player, its full screen, the
- * login poll, the cache button, the play-time reports and the automatic advance. The comments of
+ * login poll and the cache button; the play-time reports (`reports`) and the automatic advance
+ * (`advance`) are units of their own over it. The comments of
  * the first tab and the comment bar are the comment panel's (`panel`); it follows `currentSectionId`.
  */
 export class _CoursePlayPage extends PageState {
@@ -68,8 +67,6 @@ export class _CoursePlayPage extends PageState {
   eventSubscription: StreamSubscription | null = null
   isFullScreen = false
   portraitScreenWidth = 0
-  playedSeconds = 0
-  playTimer: ReturnType<typeof setInterval> | null = null
   loginPollTimer: ReturnType<typeof setInterval> | null = null
   tabController!: TabController
   /** Set once "课程目录" was first shown; the tab is built then and kept. */
@@ -78,6 +75,10 @@ export class _CoursePlayPage extends PageState {
   panel!: CommentPanel
   /** The section list tab's `onDestroy`: releases the player before the tab opens another section. */
   onDestroy: () => void = () => {}
+
+  readonly reports: PlayTimeReports = markRaw(new PlayTimeReports(this))
+  /** Made in `initState`, over the reactive page, since it moves the section on show. */
+  advance!: AutoAdvance
 
   private readonly busy = markRaw({ caching: false, mask: null as string | null })
 
@@ -99,6 +100,7 @@ export class _CoursePlayPage extends PageState {
     this.own(this.tabController)
     this.panel = followingCommentPanel(sectionComments(this), this)
     this.onDestroy = () => this.destroyVideo()
+    this.advance = markRaw(new AutoAdvance(this))
     void this.loadData()
     this.checkLoginStatus()
     if (this.eventSubscription == null) {
@@ -270,126 +272,61 @@ export class _CoursePlayPage extends PageState {
     return accepted
   }
 
-  private showMask(text: string): void {
+  showMask(text: string): void {
     this.busy.mask = text
     LoadingUtil.show(text, { blackMask: true })
   }
 
   /** Dismisses the page's own mask, never an overlay another page has put up since. */
-  private dismissMask(text?: string): void {
+  dismissMask(text?: string): void {
     const mine = this.busy.mask
     if (mine === null || (text && mine !== text)) return
     this.busy.mask = null
     if (LoadingUtil.isShow && LoadingUtil.state.status === mine) LoadingUtil.dismiss()
   }
 
+  forgetMask(): void {
+    this.busy.mask = null
+  }
+
+  mayReplace(): boolean {
+    return this.alive && (!this.pageRoute || PageStack.top === this.pageRoute)
+  }
+
   /** Releases the player, the events, the counter and the route reactions before the page leaves. */
   destroyVideo(): void {
+    this.releasePlayer()
+    MyApp.routeObserver.unsubscribe(this)
+  }
+
+  /** Releases the player, its events and the play-time counter. */
+  releasePlayer(): void {
     if (this.playerController) void this.playerController.destroy().catch(() => {})
     this.playerController = null
     if (this.eventSubscription) void this.eventSubscription.cancel()
     this.eventSubscription = null
-    this.cancelTimer()
-    MyApp.routeObserver.unsubscribe(this)
+    this.reports.cancelTimer()
   }
 
-  // ---- play-time counter and reports -------------------------------------------------------
-
-  startTimer(): void {
-    this.playTimer = setInterval(() => {
-      this.playedSeconds += 1
-    }, 1000)
-  }
-
-  cancelTimer(): void {
-    if (this.playTimer === null) return
-    clearInterval(this.playTimer)
-    this.playedSeconds = 0
-    this.playTimer = null
-  }
-
-  /** Reports the counted seconds and the position; "0" names the section on show. */
-  pause(time: number, percent: number, itemId = '0'): void {
-    const duration = this.playedSeconds
-    this.cancelTimer()
-    void HttpUtil.instance.get('course/duration', {
-      parameters: { duration, course_id: itemId === '0' ? this.currentSectionId : itemId, time, percent, behavior: 'pause' },
-      closeLoading: false,
-    })
-  }
+  // ---- player events: the reports and the advance ------------------------------------------
 
   onPlayEvent(e: JsonMap): void {
     const { time, percent } = playPosition(e)
     switch (e.method) {
       case 'pause':
-        this.pause(time, percent)
+        this.reports.pause(time, percent)
         break
       case 'play':
-        if (this.playTimer === null) this.startTimer()
+        if (!this.reports.counting) this.reports.startTimer()
         break
       case 'destroy':
-        this.pause(time, percent, textOf(e.sectionId) || '0')
+        this.reports.pause(time, percent, textOf(e.sectionId) || '0')
         break
       case 'stop':
-        this.pause(time, percent)
-        this.onSectionEnded()
+        this.reports.pause(time, percent)
+        this.advance.onSectionEnded()
         break
     }
-  }
-
-  private onSectionEnded(): void {
-    if (this.currentSectionIndex >= this.sections.length - 1) {
-      ToastUtil.showToast('本节为最后一节课程')
-      return
-    }
-    if (this.courseData?.is_play_auto !== 1) return
-    this.showMask(MASK_ADVANCE)
-    const inPlace = this.isFullScreen
-    this.later(() => {
-      if (inPlace) void this.changeData()
-      else void this.goToPlay(this.currentSectionIndex + 1)
-    }, ADVANCE_MS)
-  }
-
-  /** Opens the section at `index` in a new play page, in this page's place, once the server allows it. */
-  async goToPlay(index: number): Promise<void> {
-    if (this.playerController) void this.playerController.destroy().catch(() => {})
-    this.playerController = null
-    if (this.eventSubscription) void this.eventSubscription.cancel()
-    this.eventSubscription = null
-    this.cancelTimer()
-    const section = this.sections[index]
-    // "请稍后" takes the place of the advance's mask.
-    this.busy.mask = null
-    if (!section) return LoadingUtil.dismiss()
-    await playEntry(textOf(this.courseData?.id), textOf(section.id), {
-      replace: true,
-      isAlive: () => this.alive && (!this.pageRoute || PageStack.top === this.pageRoute),
-    })
-  }
-
-  /** The advance in full screen: the same page and player go on with the next section. */
-  async changeData(): Promise<void> {
-    const next = this.sections[this.currentSectionIndex + 1]
-    if (!next) return this.dismissMask()
-    const nextId = textOf(next.id)
-    await HttpUtil.instance.get('course.type/detail', {
-      parameters: { id: this.courseTypeId, section_id: nextId },
-      closeLoading: false,
-      success: (res: JsonMap) => {
-        if (!this.alive || !isMap(res.data)) return
-        // Only an accepted section becomes the one on show: a refusal leaves the ended one.
-        this.currentSectionId = nextId
-        this.courseData = res.data
-        void this.record(this.currentSectionId)
-        this.currentSectionIndex += 1
-        const s = this.sections[this.currentSectionIndex]
-        if (this.playerController) void this.playerController.changeUrl(textOf(s?.url)).catch(() => {})
-        const tab = childKey.currentState
-        if (tab && tab.onDestroy === this.onDestroy) tab.changeSectionId(this.currentSectionId)
-      },
-    })
-    if (this.alive) this.dismissMask()
   }
 
   // ---- route reactions and the end ---------------------------------------------------------
@@ -406,10 +343,7 @@ export class _CoursePlayPage extends PageState {
 
   dispose(): void {
     MyApp.routeObserver.unsubscribe(this)
-    if (this.playTimer !== null) {
-      void HttpUtil.instance.get('user/duration_add', { parameters: { duration: this.playedSeconds } })
-    }
-    this.cancelTimer()
+    this.reports.reportLeaving()
     this.cancelLoginPoll()
     this.dismissMask()
     // The page that takes this one's place is laid out in the portrait design with the app's bars.

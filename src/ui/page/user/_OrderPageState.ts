@@ -4,7 +4,7 @@ import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import { routeTo } from '@/router/routeTo'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
-import { InAppPurchase, type IapError, type IapProduct, type IapPurchase } from '@/platform/iap/InAppPurchase'
+import { InAppPurchase, type IapProduct, type IapPurchase } from '@/platform/iap/InAppPurchase'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
@@ -21,6 +21,7 @@ import { checkIsFull, firstLine, orderActions, orderStatusText, toggleTick, type
 import RateDialog from './OrderRateDialog.vue'
 import DownloadDialog from './OrderDownloadDialog.vue'
 import { OrderTabsState } from './OrderTabsState'
+import { getProducts, initPlatformState } from './OrderStoreSetUp'
 
 /** The app's reading of the native downloader's table. */
 export const DownloadDbRead = {
@@ -28,19 +29,11 @@ export const DownloadDbRead = {
   rowOf: (rows: readonly DownloadRow[], sectionId: string | number) => DownloadDatabase.rowOf(rows, sectionId),
 }
 
-/** The store products the orders page asks for on iOS. */
-export const STORE_PRODUCTS = ['lumex_0', 'lumex']
-
 /** How long the black mask stays before the cache page opens, and how long the downloader may take. */
 export const HANDOVER_MS = 3000
 export const HANDOVER_TIMEOUT_MS = 10000
 
-/** The debug line of a purchase update: what was bought and where it stands, never the receipt. */
-export function describePurchase(item: IapPurchase | null | undefined): string {
-  if (!item) return String(item)
-  return JSON.stringify({ productId: item.productId, transactionId: item.transactionId, transactionStateIOS: item.transactionStateIOS })
-}
-
+// Not the page's `later`: the hand-over's black mask must come down even when the page closed meanwhile.
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** The orders page: bought courses and course orders, their actions, the rating and batch download dialogs. */
@@ -272,29 +265,11 @@ export class _OrderPageState extends OrderTabsState {
 
   // ---- store (iOS) ---------------------------------------------------------------------------
 
-  async initPlatformState(): Promise<void> {
-    try {
-      InAppPurchase.finishPendingTransactions().catch(() => undefined)
-      const result = await InAppPurchase.initConnection()
-      console.debug(`result: ${result}`)
-      this.own(InAppPurchase.onPurchaseUpdated((item) => console.debug(`purchase-updated: ${describePurchase(item)}`)))
-      this.own(InAppPurchase.onPurchaseError((error: IapError) => console.debug(`purchase-error: ${JSON.stringify(error)}`)))
-      void this._getProduct()
-    } catch (e) {
-      console.debug('[iap] set-up ended', e)
-    }
+  initPlatformState(): Promise<void> {
+    return initPlatformState(this)
   }
 
-  async _getProduct(): Promise<void> {
-    try {
-      const items = await InAppPurchase.getProducts(STORE_PRODUCTS)
-      console.debug(`获取商品列表：${JSON.stringify(items)}`)
-      for (const item of items) console.debug(`item==============>${JSON.stringify(item)}`)
-      if (!this.alive) return
-      this.products = items
-      this.purchases = []
-    } catch (e) {
-      console.debug('[iap] product query failed', e)
-    }
+  _getProduct(): Promise<void> {
+    return getProducts(this)
   }
 }

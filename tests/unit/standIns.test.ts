@@ -79,7 +79,7 @@ describe('the messaging-app stand-in asks the person', () => {
       return { ok: true, json: async () => ({ code: 1 }) }
     })
     vi.stubGlobal('fetch', fetch)
-    sdk.listen((res) => {
+    sdk.onResponse((res) => {
       seen.push(`response ${res.type} ${res.errCode}`)
       responses.push(res)
     })
@@ -250,7 +250,7 @@ describe('events before anyone listens', () => {
     const heard: unknown[] = []
     push.addEventHandler({ onReceiveNotification: (e) => heard.push(['received', e]), onOpenNotification: (e) => heard.push(['opened', e]) })
     links.listen((l) => heard.push(['link', l]))
-    wechat.listen((r) => heard.push([r.type, r.extMsg]))
+    wechat.onResponse((r) => heard.push([r.type, r.extMsg]))
     await flush()
     // A payment's answer with nobody waiting for it is no launch message: it is not kept.
     expect(heard).toEqual([

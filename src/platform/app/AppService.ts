@@ -14,4 +14,4 @@ export interface AppServicePlugin {
 }
 
 // The one place that picks the implementation: a native wrapper puts its plug-in here.
-export const AppService: AppServicePlugin = AppServiceWeb
+export const AppService: AppServicePlugin = new AppServiceWeb()

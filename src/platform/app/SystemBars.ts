@@ -12,4 +12,4 @@ export interface SystemBarsPlugin {
 }
 
 // The one place that picks the implementation: a native wrapper puts its plug-in here.
-export const SystemBars: SystemBarsPlugin = SystemBarsWeb
+export const SystemBars: SystemBarsPlugin = new SystemBarsWeb()

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { BarStyle } from './types'
 import { registerTestControls } from '../testControls'
+import type { SystemBarsPlugin } from './SystemBars'
 
 const DEFAULT_STYLE: BarStyle = {
   navigationBarColor: '#FAFAFA',
@@ -12,11 +13,16 @@ const DEFAULT_STYLE: BarStyle = {
 }
 
 /** System bar styling; the status bar has no web implementation, so the browser only records it. */
-export const SystemBarsWeb = {
-  last: { ...DEFAULT_STYLE } as BarStyle,
+export class SystemBarsWeb implements SystemBarsPlugin {
+  last: BarStyle = { ...DEFAULT_STYLE }
+
+  constructor() {
+    // Test builds: read the style the bars were last given.
+    registerTestControls('bars', { last: () => ({ ...this.last }) })
+  }
 
   set(style: BarStyle): void {
-    SystemBarsWeb.last = { ...SystemBarsWeb.last, ...style }
+    this.last = { ...this.last, ...style }
     if (typeof document !== 'undefined' && style.navigationBarColor) {
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style.navigationBarColor.slice(0, 7))
     }
@@ -26,12 +32,9 @@ export const SystemBarsWeb = {
       void StatusBar.setStyle({ style: style.statusBarIconsDark ? Style.Light : Style.Dark }).catch(() => {})
     }
     void StatusBar.show().catch(() => {})
-  },
+  }
 
   applyDefault(): void {
-    SystemBarsWeb.set(DEFAULT_STYLE)
-  },
+    this.set(DEFAULT_STYLE)
+  }
 }
-
-// Test builds: read the style the bars were last given.
-registerTestControls('bars', { last: () => ({ ...SystemBarsWeb.last }) })

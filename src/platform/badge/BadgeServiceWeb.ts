@@ -1,10 +1,11 @@
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
+import type { BadgeServicePlugin } from './BadgeService'
 
 type BadgeNavigator = Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
 
 /** Browser stand-in: keeps the count, shows it on an installed web app's icon where the browser can. */
-export class BadgeServiceWeb {
+export class BadgeServiceWeb implements BadgeServicePlugin {
   readonly log = new CallLog()
   private count = 0
   private supported = true

@@ -1,6 +1,7 @@
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
 import type { CropArea, PictureFile } from './types'
+import type { ImageCropPlugin } from './ImageCrop'
 
 const CACHE_DIR = '/data/user/0/com.zhiyi.xuetang/cache'
 
@@ -8,7 +9,7 @@ const CACHE_DIR = '/data/user/0/com.zhiyi.xuetang/cache'
  * Browser stand-in of the crop component: the permission is granted unless a test refuses it, and
  * the crop draws the area onto a canvas and keeps the result as a JPEG file.
  */
-export class ImageCropWeb {
+export class ImageCropWeb implements ImageCropPlugin {
   readonly log = new CallLog()
   private granted = true
   private failCrops = 0

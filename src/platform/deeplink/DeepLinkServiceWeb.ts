@@ -1,11 +1,12 @@
 import { Broadcast, CallLog, startParameter, type Subscription } from '../StandIn'
 import { registerTestControls } from '../testControls'
+import type { DeepLinkServicePlugin } from './DeepLinkService'
 
 /**
  * Browser stand-in: the start link is the start parameter "link" (before the "#"), later links come
  * from the test controls. A link that arrives before anyone listens waits for the first listener.
  */
-export class DeepLinkServiceWeb {
+export class DeepLinkServiceWeb implements DeepLinkServicePlugin {
   readonly log = new CallLog()
   private readonly links = new Broadcast<string>(() => true)
   private initialLink: string | null = startParameter('link')

@@ -1,6 +1,7 @@
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
 import type { CachedFile } from './types'
+import type { FileCachePlugin } from './FileCache'
 
 const CACHE_DIR = '/data/user/0/com.zhiyi.xuetang/cache/libCachedImageData'
 
@@ -13,7 +14,7 @@ function nameOf(url: string): string {
 }
 
 /** Browser stand-in of the file cache: fetches the picture and keeps its bytes in memory. */
-export class FileCacheWeb {
+export class FileCacheWeb implements FileCachePlugin {
   readonly log = new CallLog()
   private readonly files = new Map<string, Blob>()
   private failNext = 0

@@ -3,6 +3,7 @@ import { askPerson, type StandInChoice } from '../AskPerson'
 import { Broadcast, CallLog, isTestBuild, type Subscription } from '../StandIn'
 import { registerTestControls } from '../testControls'
 import type { IapError, IapProduct, IapPurchase } from './types'
+import type { HoldBack, InAppPurchasePlugin } from './InAppPurchase'
 
 const KNOWN: Record<string, IapProduct> = {
   lumex_0: { productId: 'lumex_0', title: '知翼币', description: '知翼学堂课程币', price: '6', currency: 'CNY', localizedPrice: '¥6.00' },
@@ -39,7 +40,7 @@ function loadPending(): Map<string, IapPurchase> {
  * the person (bought, cancelled, failed) on the stand-in's sheet; test builds end it only when a test
  * answers it (or, when a test turns it on, answer "purchasing" and then "purchased" by themselves).
  */
-export class InAppPurchaseWeb {
+export class InAppPurchaseWeb implements InAppPurchasePlugin {
   readonly log = new CallLog()
   private readonly updates = new Broadcast<IapPurchase>()
   private readonly errors = new Broadcast<IapError>()
@@ -48,7 +49,8 @@ export class InAppPurchaseWeb {
   private transactions = 0
   private autoRespond = false
 
-  constructor() {
+  /** `holdBack`: the transactions that finishing all pending ones leaves to the store. */
+  constructor(private readonly holdBack?: HoldBack) {
     registerTestControls('iap', {
       calls: (method?: string) => this.log.list(method),
       clearCalls: () => this.log.clear(),
@@ -68,7 +70,7 @@ export class InAppPurchaseWeb {
     })
   }
 
-  async finishPendingTransactions(keep?: (item: IapPurchase) => Promise<boolean>): Promise<void> {
+  async finishPendingTransactions(keep = this.holdBack): Promise<void> {
     this.log.add('finishPendingTransactions')
     for (const item of [...this.pending.values()]) {
       if (!(await keep?.(item))) this.pending.delete(item.transactionId)

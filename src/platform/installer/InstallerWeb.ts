@@ -1,6 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem'
 import { base64ToBytes } from '@/utils/Base64'
 import { registerTestControls } from '../testControls'
+import type { InstallerPlugin } from './Installer'
 
 interface InstallCall {
   path: string
@@ -9,8 +10,6 @@ interface InstallCall {
   size: number | null
 }
 
-const calls: InstallCall[] = []
-
 async function readBlob(path: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path })
   if (typeof data !== 'string') return data
@@ -18,10 +17,19 @@ async function readBlob(path: string): Promise<Blob> {
 }
 
 /** A browser has no installer: it offers the APK as a download instead. */
-export const InstallerWeb = {
+export class InstallerWeb implements InstallerPlugin {
+  private readonly calls: InstallCall[] = []
+
+  constructor() {
+    registerTestControls('installer', {
+      /** Every install request so far. */
+      calls: () => this.calls.map((c) => ({ ...c })),
+    })
+  }
+
   async installApk(path: string, applicationId: string): Promise<void> {
     const call: InstallCall = { path, applicationId, size: null }
-    calls.push(call)
+    this.calls.push(call)
     let blob: Blob
     try {
       blob = await readBlob(path)
@@ -39,10 +47,5 @@ export const InstallerWeb = {
     a.click()
     a.remove()
     setTimeout(() => URL.revokeObjectURL(url), 60_000)
-  },
+  }
 }
-
-registerTestControls('installer', {
-  /** Every install request so far. */
-  calls: () => calls.map((c) => ({ ...c })),
-})

@@ -6,7 +6,7 @@ export interface NetworkServicePlugin {
 }
 
 // The one place that picks the implementation: a native wrapper puts its plug-in here.
-export const NetworkService: NetworkServicePlugin = NetworkServiceWeb
+export const NetworkService: NetworkServicePlugin = new NetworkServiceWeb()
 
 /** Whether the device has any network connection at all. */
 export function hasNetwork(): Promise<boolean> {

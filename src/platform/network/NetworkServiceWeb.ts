@@ -1,7 +1,8 @@
 import { Network } from '@capacitor/network'
+import type { NetworkServicePlugin } from './NetworkService'
 
 /** Capacitor's network status; where it cannot answer, the browser's own online flag. */
-export const NetworkServiceWeb = {
+export class NetworkServiceWeb implements NetworkServicePlugin {
   async hasNetwork(): Promise<boolean> {
     try {
       const status = await Network.getStatus()
@@ -9,5 +10,5 @@ export const NetworkServiceWeb = {
     } catch {
       return typeof navigator === 'undefined' ? true : navigator.onLine
     }
-  },
+  }
 }

@@ -1,6 +1,7 @@
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
 import type { MultiPickOptions, MultiPickResult, PickedAsset, PickedPicture, PictureSource } from './types'
+import type { PicturePickerPlugin } from './PicturePicker'
 
 /** What a test hands the next pick: a picture of the server (its address) under a device path, or a cancel. */
 type NextPick = { url: string; path?: string } | 'cancel'
@@ -11,7 +12,7 @@ type NextMultiPick = { files: Array<{ name: string; type: string; size: number }
  * Browser stand-in of the picture picker: a file chooser (the camera one on phones that offer it).
  * Tests queue the answers instead; a queued answer is taken without opening the chooser.
  */
-export class PicturePickerWeb {
+export class PicturePickerWeb implements PicturePickerPlugin {
   readonly log = new CallLog()
   private readonly queue: NextPick[] = []
   private seq = 0

@@ -13,5 +13,5 @@ export interface PushServicePlugin {
   getRegistrationID(): Promise<string>
 }
 
-/** The one push client of the app. A native wrapper puts its plug-in here, in place of the stand-in. */
+// The one place that picks the implementation: a native wrapper puts its plug-in here.
 export const PushService: PushServicePlugin = new PushServiceWeb()

@@ -1,6 +1,7 @@
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
 import type { PushEvent, PushHandlers, PushSetup } from './types'
+import type { PushServicePlugin } from './PushService'
 
 const ID_KEY = 'zy.push.registrationId'
 
@@ -24,7 +25,7 @@ type HandlerName = keyof PushHandlers
  * the notifications a test fires through its controls. What arrives before the handlers are installed
  * is kept and delivered to them, as the push client keeps the notification that opened the app.
  */
-export class PushServiceWeb {
+export class PushServiceWeb implements PushServicePlugin {
   readonly log = new CallLog()
   private handlers: PushHandlers | null = null
   private held: Array<[HandlerName, PushEvent]> = []

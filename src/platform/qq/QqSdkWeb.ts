@@ -1,9 +1,10 @@
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
 import type { QqWebPageShare } from './types'
+import type { QqSdkPlugin } from './QqSdk'
 
 /** Browser stand-in of the QQ SDK: records the calls and answers at once. */
-export class QqSdkWeb {
+export class QqSdkWeb implements QqSdkPlugin {
   readonly log = new CallLog()
   private failure: string | null = null
 

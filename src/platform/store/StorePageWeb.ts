@@ -1,18 +1,25 @@
 import { CallLog, isTestBuild } from '../StandIn'
 import { registerTestControls } from '../testControls'
-
-const log = new CallLog()
+import type { StorePagePlugin } from './StorePage'
+import { isStoreAddress } from './storeAddress'
 
 /** In a browser the store page opens in a new tab; test builds only record it. */
-export const StorePageWeb = {
-  async open(url: string): Promise<void> {
-    log.add('open', url)
-    // A test must not leave for the internet.
-    if (!isTestBuild && typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
-  },
-}
+export class StorePageWeb implements StorePagePlugin {
+  private readonly log = new CallLog()
 
-registerTestControls('store', {
-  /** Addresses opened so far. */
-  opened: () => log.list('open').map((c) => c.args[0]),
-})
+  constructor() {
+    registerTestControls('store', {
+      /** Addresses opened so far. */
+      opened: () => this.log.list('open').map((c) => c.args[0]),
+    })
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!isStoreAddress(url)) return false
+    const address = url.trim()
+    this.log.add('open', address)
+    // A test must not leave for the internet.
+    if (!isTestBuild && typeof window !== 'undefined') window.open(address, '_blank', 'noopener')
+    return true
+  }
+}

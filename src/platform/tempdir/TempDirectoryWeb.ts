@@ -2,6 +2,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { CallLog } from '../StandIn'
 import { registerTestControls } from '../testControls'
 import type { FileEntry } from './types'
+import type { TempDirectoryPlugin } from './TempDirectory'
 
 const ROOT: FileEntry = { path: '', kind: 'directory' }
 
@@ -11,7 +12,7 @@ const join = (dir: string, name: string) => (dir ? `${dir}/${name}` : name)
  * Browser stand-in of the temporary directory: Capacitor Filesystem's cache directory (IndexedDB in
  * a browser). Tests seed files into it and can make the deletion of chosen paths fail.
  */
-export class TempDirectoryWeb {
+export class TempDirectoryWeb implements TempDirectoryPlugin {
   readonly log = new CallLog()
   private readonly failing = new Set<string>()
 

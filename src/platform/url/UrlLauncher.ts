@@ -7,4 +7,4 @@ export interface UrlLauncherPlugin {
 }
 
 // The one place that picks the implementation: a native wrapper puts its plug-in here.
-export const UrlLauncher: UrlLauncherPlugin = UrlLauncherWeb
+export const UrlLauncher: UrlLauncherPlugin = new UrlLauncherWeb()

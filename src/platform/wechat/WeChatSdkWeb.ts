@@ -3,6 +3,7 @@ import { askPerson, type StandInChoice } from '../AskPerson'
 import { Broadcast, CallLog, isTestBuild, startParameter, type Subscription } from '../StandIn'
 import { registerTestControls } from '../testControls'
 import type { WeChatPaymentParams, WxRegisterOptions, WxResponse, WxWebPageShare } from './types'
+import type { WeChatSdkPlugin } from './WeChatSdk'
 
 const SERVICE = '微信'
 // The messaging app's own codes: 0 success, -1 failure, -2 cancelled by the user, -4 authorisation refused.
@@ -29,7 +30,7 @@ const SHARE_CHOICES: StandInChoice<'done' | 'cancelled'>[] = [
  * turns it on, succeed by themselves after 0.4 s). The launch message comes from the start parameter
  * "wxExtMsg"; a show-message request sent before anyone listens waits for the first listener.
  */
-export class WeChatSdkWeb {
+export class WeChatSdkWeb implements WeChatSdkPlugin {
   readonly log = new CallLog()
   private readonly responses = new Broadcast<WxResponse>((res) => res.type === 'showMessage')
   private installed = true
@@ -52,8 +53,9 @@ export class WeChatSdkWeb {
     })
   }
 
-  async register(options: WxRegisterOptions): Promise<boolean> {
-    this.log.add('register', options)
+  async register(appId: string, universalLink: string, options: { doOnIOS?: boolean; doOnAndroid?: boolean } = {}): Promise<boolean> {
+    const registered: WxRegisterOptions = { appId, universalLink, doOnIOS: options.doOnIOS ?? true, doOnAndroid: options.doOnAndroid ?? true }
+    this.log.add('register', registered)
     return true
   }
 
@@ -107,8 +109,8 @@ export class WeChatSdkWeb {
     return this.launchMessage
   }
 
-  listen(onResponse: (res: WxResponse) => void, onError?: (e: unknown) => void): Subscription {
-    return this.responses.listen(onResponse, onError)
+  onResponse(listener: (res: WxResponse) => void, onError?: (e: unknown) => void): Subscription {
+    return this.responses.listen(listener, onError)
   }
 
   /** The outcome of a request: the person's pick, in test builds the success when asked for, else none. */

@@ -1,7 +1,7 @@
 // The app's side of the device-identity plug-in. In a browser the plug-in's own web side answers;
 // a native wrapper installs the platform's handler on the same channel instead.
 import { DeviceIdentity, installDeviceIdentityWeb } from '@plugins/device_identity'
-import { registerTestControls } from '@/platform/testControls'
+import { registerTestControls } from '../testControls'
 import { Platform } from '@/utils/Platform'
 
 if (!Platform.isNative) installDeviceIdentityWeb({ registerControls: registerTestControls })

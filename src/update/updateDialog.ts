@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Overlay } from '@/ui/overlay/Overlay'
-import UpdateDialogView from './UpdateDialogView.vue'
 
 export interface UpdateDialogState {
   title: string
@@ -46,7 +45,7 @@ export function showUpdateDialog(options: UpdateDialogOptions): UpdateDialogHand
     onUpdate: () => options.onUpdate(),
     onClose: () => overlay.close(),
   })
-  const overlay = Overlay.open(UpdateDialogView, { state }, { dismissible: false })
+  const overlay = Overlay.open('UpdateDialogView', { state }, { dismissible: false })
 
   return {
     get isShowing() {

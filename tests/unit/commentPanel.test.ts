@@ -74,7 +74,7 @@ beforeEach(() => {
   handles.length = 0
   vi.spyOn(Overlay, 'open').mockImplementation((component, _props, options) => {
     const h = {
-      component: (component as { __name?: string }).__name ?? '',
+      component: typeof component === 'string' ? component : ((component as { __name?: string }).__name ?? ''),
       open: true,
       close() {
         if (!h.open) return

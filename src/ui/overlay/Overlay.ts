@@ -1,5 +1,8 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import { PageStack, type PageRoute } from '@/router/PageStack'
+import { loadView, loadedView, type OverlayViewName } from './overlayViews'
+
+export type { OverlayViewName } from './overlayViews'
 
 export interface OverlayOptions {
   /** false: the back key and a tap beside it do nothing; the overlay closes only from its own buttons. Default true. */
@@ -42,14 +45,16 @@ let nextId = 1
 /** How long a closed overlay stays drawn: sheets slide down; a full-screen layer fades itself out. */
 const LEAVE_MS: Record<OverlayEntry['placement'], number> = { center: 0, bottom: 200, full: 300 }
 
-function open(component: Component, props: Record<string, unknown> = {}, options: OverlayOptions = {}): OverlayHandle {
+function open(view: Component | OverlayViewName, props: Record<string, unknown> = {}, options: OverlayOptions = {}): OverlayHandle {
   const dismissible = options.dismissible ?? true
   const placement = options.placement ?? 'center'
   const isOpen = ref(true)
-  let entry: OverlayEntry
+  let entry: OverlayEntry | undefined
+  // Taken now: a view still loading keeps its place among the overlays opened after it.
+  const id = nextId++
 
   const remove = () => {
-    const i = overlayEntries.indexOf(entry)
+    const i = entry ? overlayEntries.indexOf(entry) : -1
     if (i >= 0) overlayEntries.splice(i, 1)
   }
   // Both ways out end here: our own close and a back press taken by the page stack.
@@ -71,31 +76,49 @@ function open(component: Component, props: Record<string, unknown> = {}, options
       return isOpen.value
     },
   })
-  entry = markRaw({
-    id: nextId++,
-    owner: registration.owner,
-    component: markRaw(component),
-    props,
-    placement,
-    dismissible,
-    handle,
-    get closing() {
-      return !isOpen.value
-    },
-    tapBeside() {
-      if (dismissible) handle.close()
-    },
-  })
-  overlayEntries.push(entry)
+  const draw = (component: Component) => {
+    entry = markRaw({
+      id,
+      owner: registration.owner,
+      component: markRaw(component),
+      props,
+      placement,
+      dismissible,
+      handle,
+      get closing() {
+        return !isOpen.value
+      },
+      tapBeside() {
+        if (dismissible) handle.close()
+      },
+    })
+    const above = overlayEntries.findIndex((e) => e.id > id)
+    if (above < 0) overlayEntries.push(entry)
+    else overlayEntries.splice(above, 0, entry)
+  }
+
+  if (typeof view !== 'string') draw(view)
+  else if (loadedView(view)) draw(loadedView(view)!)
+  else {
+    // Open already (the back key closes it), drawn once its view has loaded, unless closed meanwhile.
+    loadView(view).then(
+      (component) => isOpen.value && draw(component),
+      (e) => {
+        console.warn('[overlay] cannot load', view, e)
+        handle.close()
+      },
+    )
+  }
   return handle
 }
 
 /**
  * Dialogs, sheets and full-screen layers, each drawn over the page it was opened over, in open
  * order: a page pushed above covers them, and they show again when their page is on top. The opened
- * component gets its props and `overlay`, the handle to close itself. A back press on a page closes
+ * component gets its props and `overlay`, the handle to close itself. States name the view (see
+ * overlayViews); views that open views may pass the component. A back press on a page closes
  * its top one first; a page that closes takes its overlays with it.
  */
 export const Overlay: {
-  open(component: Component, props?: Record<string, unknown>, options?: OverlayOptions): OverlayHandle
+  open(view: Component | OverlayViewName, props?: Record<string, unknown>, options?: OverlayOptions): OverlayHandle
 } = { open }

@@ -16,7 +16,6 @@ import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { clampSkuIndex, skuList } from './CourseOrderRules'
 import { handOverPayment, ORDERS, replacePage, sendCourseOrder } from './CourseOrderRequest'
 import { bottomButton, remainSecondsOf } from './CourseTuanRules'
-import SkuBox from './CourseTuanSkuBox.vue'
 
 /** The group-buy page: one group, its members, its countdown and the button that fits the viewer. */
 export class _CourseTuanPage extends PageState {
@@ -116,7 +115,7 @@ export class _CourseTuanPage extends PageState {
 
   showSkuBox(): void {
     this.skuDialog?.close()
-    this.skuDialog = Overlay.open(SkuBox, { state: this }, { onClosed: () => (this.skuDialog = null) })
+    this.skuDialog = Overlay.open('CourseTuanSkuBox', { state: this }, { onClosed: () => (this.skuDialog = null) })
   }
 
   selectSKu(index: number): void {

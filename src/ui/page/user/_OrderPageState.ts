@@ -18,8 +18,6 @@ import { WxResponseListener } from '@/utils/WxResponseListener'
 import { toWxPay as wxPay } from '@/utils/WxPayUtil'
 import type { Subscription } from '@/platform/StandIn'
 import { checkIsFull, firstLine, orderActions, orderStatusText, toggleTick, type OrderActions } from './OrderRules'
-import RateDialog from './OrderRateDialog.vue'
-import DownloadDialog from './OrderDownloadDialog.vue'
 import { OrderTabsState } from './OrderTabsState'
 import { getProducts, initPlatformState } from './OrderStoreSetUp'
 
@@ -128,7 +126,7 @@ export class _OrderPageState extends OrderTabsState {
     this.rateBox?.close()
     // The dialog keeps the line it was opened for, whatever happens to the list meanwhile.
     const line = firstLine(row)
-    this.rateBox = markRaw(Overlay.open(RateDialog, { state: this, line, onSend: () => this.evaluate(line) }, { onClosed: () => (this.rateBox = null) }))
+    this.rateBox = markRaw(Overlay.open('OrderRateDialog', { state: this, line, onSend: () => this.evaluate(line) }, { onClosed: () => (this.rateBox = null) }))
   }
 
   _initStar(): boolean[] {
@@ -188,7 +186,7 @@ export class _OrderPageState extends OrderTabsState {
     }
     if (!this.alive) return
     this.listBox?.close()
-    this.listBox = markRaw(Overlay.open(DownloadDialog, { state: this }, { onClosed: () => (this.listBox = null) }))
+    this.listBox = markRaw(Overlay.open('OrderDownloadDialog', { state: this }, { onClosed: () => (this.listBox = null) }))
   }
 
   /** null: the section's tick box; 'held': the downloader has it already, so it cannot be ticked. */

@@ -12,9 +12,6 @@ import { EmptyFooterGrow } from '@/ui/widgets/ListFooter.vue'
 import { PagedListLoader } from '@/ui/widgets/PagedList'
 import type { CommentUse, NewCommentValues } from './CommentUse'
 import { NO_REPLY_ARGS, fromDetailSheet, replyHint, uploadFileName, type ReplyArgs } from './CommentRules'
-import AddCommentSheet from './AddCommentSheet.vue'
-import CommentDetailSheet from './CommentDetailSheet.vue'
-import ReplySheet from './ReplySheet.vue'
 import CommentBar from './CommentBar.vue'
 
 /** Applies a change for a sheet; the sheet shows it at once, a closed one no more. */
@@ -177,7 +174,7 @@ export class CommentPanel extends ReactiveState {
 
   showAddCommentBox(): void {
     if (this.box.addSheet?.isOpen) return
-    const handle = Overlay.open(AddCommentSheet, { panel: this }, { placement: 'bottom', onClosed: () => this.sheetClosed('addSheet', handle) })
+    const handle = Overlay.open('AddCommentSheet', { panel: this }, { placement: 'bottom', onClosed: () => this.sheetClosed('addSheet', handle) })
     this.box.addSheet = markRaw(handle)
   }
 
@@ -189,7 +186,7 @@ export class CommentPanel extends ReactiveState {
     // A page of the comment opened before is dropped when it comes.
     void this.replyListController.reload()
     if (this.box.detailSheet?.isOpen) return
-    const handle = Overlay.open(CommentDetailSheet, { panel: this }, { placement: 'bottom', onClosed: () => this.sheetClosed('detailSheet', handle) })
+    const handle = Overlay.open('CommentDetailSheet', { panel: this }, { placement: 'bottom', onClosed: () => this.sheetClosed('detailSheet', handle) })
     this.box.detailSheet = markRaw(handle)
   }
 
@@ -200,7 +197,7 @@ export class CommentPanel extends ReactiveState {
   showAddReplyBox(args: Partial<ReplyArgs> = {}): void {
     if (this.box.replySheet?.isOpen) return
     this.replyArgs = { ...NO_REPLY_ARGS, ...args }
-    const handle = Overlay.open(ReplySheet, { panel: this }, { placement: 'bottom', onClosed: () => this.sheetClosed('replySheet', handle) })
+    const handle = Overlay.open('ReplySheet', { panel: this }, { placement: 'bottom', onClosed: () => this.sheetClosed('replySheet', handle) })
     this.box.replySheet = markRaw(handle)
   }
 

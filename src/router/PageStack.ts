@@ -101,6 +101,19 @@ class PageStackImpl {
     return this.pages[this.pages.length - 1]
   }
 
+  /**
+   * True while `route` is the page on top. A state built without its page (as in a unit test) is
+   * never on top: not knowing its page, a step back for it could close someone else's.
+   */
+  isTop(route: PageRoute | null | undefined): route is PageRoute {
+    return !!route && this.top === route
+  }
+
+  /** Closes `route`'s page when it is the one on top; a page above it is never closed for it. */
+  closeIfTop(route: PageRoute | null | undefined): void {
+    if (this.isTop(route)) this.back()
+  }
+
   /** Starts the stack: restores it after a reload, opens a start route, or shows the first page. */
   start(firstPage: () => Promise<{ default: Component }>): void {
     this.firstPage = firstPage

@@ -195,3 +195,27 @@ describe('page state', () => {
     }
   })
 })
+
+describe('closing a page of its own', () => {
+  const page = (key: number) =>
+    markRaw({ key, name: '/pages/about/index', routeText: '/pages/about/index', query: {}, transition: 'rightToLeft', component: shallowRef(null) }) as PageRoute
+  const below = page(9101)
+  const onTop = page(9102)
+
+  it.each([
+    ['the page on top', onTop, true],
+    ['a page with another above it', below, false],
+    ['a state built without its page', null, false],
+  ])('%s: closes %s', (_what, route, closes) => {
+    PageStack.pages.push(below, onTop)
+    const back = vi.spyOn(PageStack, 'back').mockImplementation(() => {})
+    try {
+      expect(PageStack.isTop(route)).toBe(closes)
+      PageStack.closeIfTop(route)
+      expect(back).toHaveBeenCalledTimes(closes ? 1 : 0)
+    } finally {
+      back.mockRestore()
+      PageStack.pages.splice(PageStack.pages.indexOf(below), 2)
+    }
+  })
+})

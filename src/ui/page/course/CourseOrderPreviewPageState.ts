@@ -146,6 +146,6 @@ export class _CourseOrderPreviewPage extends PageState {
 
   /** Closes this page, back to the course; a page that is no longer on top stays. */
   private closePage(): void {
-    if (!this.route || PageStack.top === this.route) PageStack.back()
+    PageStack.closeIfTop(this.route)
   }
 }

@@ -153,7 +153,6 @@ export class _GiftDetailPage extends PageState {
   /** Closes this page when it is the one on screen; a page above it is never closed for it. */
   private closeSelf(): void {
     if (!this.alive) return
-    if (this.route && PageStack.top !== this.route) return
-    PageStack.back()
+    PageStack.closeIfTop(this.route)
   }
 }

@@ -58,7 +58,7 @@ export class _GiftOrderViewPage extends PageState {
           String(res.msg ?? ''),
           (close) => {
             close()
-            if (this.alive && this.isTop) PageStack.back()
+            if (this.alive) PageStack.closeIfTop(this.route)
           },
           { showCancel: false, barrierDismissible: false },
         )
@@ -92,10 +92,6 @@ export class _GiftOrderViewPage extends PageState {
     return outcome
   }
 
-  private get isTop(): boolean {
-    return !this.route || PageStack.top === this.route
-  }
-
   /**
    * "交易记录" of the prize orders in this page's place; after a payment that went through it takes
    * the prize detail's place too, when that is the page this one was opened from.
@@ -109,7 +105,7 @@ export class _GiftOrderViewPage extends PageState {
     }
     const i = PageStack.pages.indexOf(route)
     if (i < 0) return
-    if (PageStack.top !== route) {
+    if (!PageStack.isTop(route)) {
       PageStack.replaceRoute(route, GIFT_ORDERS_ON_RECORDS)
       return
     }

@@ -18,7 +18,7 @@ import { WxResponseListener } from '@/utils/WxResponseListener'
 import { deviceIdentity } from '@/platform/device/DeviceIdentity'
 import { AGREE_FIRST, loginRefusal } from './loginChecks'
 import { saveUserInfo } from './SaveUserInfo'
-import { closeKeyboard, isTopPage, restoreBars, showSignInBars } from './signInPage'
+import { closeKeyboard, restoreBars, showSignInBars } from './signInPage'
 
 /** The login page: account and password, the remembered account, and the WeChat quick login. */
 export class _LoginPage extends PageState {
@@ -167,6 +167,6 @@ export class _LoginPage extends PageState {
   private async signedIn(res: JsonMap): Promise<void> {
     await this._saveUserInfo(res.data)
     ToastUtil.showToast('登录成功')
-    if (this.alive && isTopPage(this.route)) PageStack.back()
+    if (this.alive) PageStack.closeIfTop(this.route)
   }
 }

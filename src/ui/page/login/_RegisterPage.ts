@@ -17,7 +17,7 @@ import BindWxDialog from './BindWxDialog.vue'
 import { deviceIdentity } from '@/platform/device/DeviceIdentity'
 import { registerRefusal } from './loginChecks'
 import { saveUserInfo } from './SaveUserInfo'
-import { closeKeyboard, isTopPage, restoreBars, showSignInBars } from './signInPage'
+import { closeKeyboard, restoreBars, showSignInBars } from './signInPage'
 
 /** The registration page, then the offer to bind WeChat to the new account. */
 export class _RegisterPage extends PageState {
@@ -62,7 +62,7 @@ export class _RegisterPage extends PageState {
 
   goBack(): void {
     closeKeyboard()
-    if (isTopPage(this.route)) PageStack.back()
+    PageStack.closeIfTop(this.route)
   }
 
   async _register(): Promise<void> {
@@ -138,11 +138,11 @@ export class _RegisterPage extends PageState {
     const dialog = this.bindDialog
     this.bindDialog = null
     if (dialog?.isOpen) dialog.close()
-    if (!this.alive || !this.route || !isTopPage(this.route)) return
+    if (!this.alive || !PageStack.isTop(this.route)) return
     const i = PageStack.pages.indexOf(this.route)
     const beneath = i > 0 ? PageStack.pages[i - 1] : undefined
     PageStack.back()
-    if (beneath?.name === Routers.login && isTopPage(beneath)) PageStack.back()
+    if (beneath?.name === Routers.login) PageStack.closeIfTop(beneath)
   }
 
 }

@@ -1,5 +1,4 @@
 import { SystemBars, type BarStyle } from '@/platform/app/SystemBars'
-import { PageStack, type PageRoute } from '@/router/PageStack'
 
 /** While a sign-in page shows: the brand-red status bar with dark icons. */
 export const SIGN_IN_BARS: BarStyle = { statusBarColor: '#FE3930', statusBarIconsDark: true }
@@ -26,10 +25,5 @@ export function closeKeyboard(): void {
   if (typeof document === 'undefined') return
   const el = document.activeElement
   if (el instanceof HTMLElement && el !== document.body) el.blur()
-}
-
-/** True while `route` is the page on top, so a step back closes that page and no other. */
-export function isTopPage(route: PageRoute | undefined): boolean {
-  return !!route && PageStack.top === route
 }
 

@@ -70,7 +70,6 @@ export class _CropPageState extends PageState {
   /** Closes this page only: an answer after it closed (a second upload) leaves every page alone. */
   private close(): void {
     if (!this.alive) return
-    if (this.route && PageStack.top !== this.route) return
-    PageStack.back()
+    PageStack.closeIfTop(this.route)
   }
 }

@@ -177,7 +177,6 @@ export class _SettingPageState extends PageState {
 
   private closePage(): void {
     if (!this.alive) return
-    if (this.route && PageStack.top !== this.route) return
-    PageStack.back()
+    PageStack.closeIfTop(this.route)
   }
 }

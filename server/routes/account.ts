@@ -1,6 +1,7 @@
 import type { Api } from '../api'
 import type { ServerState, User } from '../state'
 import { fail, notSignedIn, ok } from '../envelope'
+import { text } from './helpers'
 import { newUser } from '../fixtures/foundation'
 
 /** The stand-in WeChat account an authorisation code names: its text before the last "-". */
@@ -18,8 +19,6 @@ function loginResult(state: ServerState, user: User) {
     user_info: { avatar: user.avatar, nickname: user.nickname, username: user.username, uuid: `uuid-${user.id}` },
   }
 }
-
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 /** Password login, WeChat login and binding, registration. */
 export default function register(api: Api): void {

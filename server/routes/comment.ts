@@ -4,14 +4,7 @@ import type { ServerState, User } from '../state'
 import type { CommentFixture, ReplyFixture } from '../fixtures/comment'
 import { maySection } from './coursePlay'
 import { hasRunningAccess } from './courseOrder'
-import { UPLOADS_FULL, fileParts, keepPictures, likeOnce, pagedAnswer, pictureType, sameId, uploadedPicture } from './helpers'
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+import { UPLOADS_FULL, fileParts, keepPictures, likeOnce, nowText, pagedAnswer, pictureType, sameId, text, uploadedPicture } from './helpers'
 
 /** A section's "comment_count": the comments it has. */
 export function commentCountOf(state: ServerState, sectionId: number): number {
@@ -53,7 +46,7 @@ export default function register(api: Api): void {
       course_id: section.id,
       ...authored(user, content, body),
       reply_count: 0,
-      create_time: now(),
+      create_time: nowText(),
     }
     f.sectionComments.push(r)
     return ok(commentRecord(state, user, r), '评论成功')
@@ -90,7 +83,7 @@ export default function register(api: Api): void {
       parent_user_id: parent?.user_id ?? 0,
       parent_nickname: parent?.nickname ?? '',
       parent_content: parent?.content ?? null,
-      create_time: now(),
+      create_time: nowText(),
     }
     f.sectionReplies.push(r)
     comment.reply_count += 1

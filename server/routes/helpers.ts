@@ -3,16 +3,27 @@ import type { ApiContext, ApiHandler } from '../api'
 import { fail, notSignedIn, ok, paged, type Envelope } from '../envelope'
 import type { ServerState, User } from '../state'
 
-/** Ids as the client sends them (number or text); a missing one matches nothing. */
-export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+/** Ids as the client sends them (number or text); a missing or empty one matches nothing. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/** A text field of a request: a number as its digits (as a form would send it), anything else "". */
+export const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The answer of a paged list: "data.list" at the request's "page" (the first when it is not a number). */
 export function pagedAnswer<T>(rows: T[], query: Record<string, string>, perPage = 10): Envelope {
   return ok({ list: paged(rows, Number(query.page) || 1, perPage) })
 }
 
-/** Server time as "YYYY-MM-DD hh:mm:ss" (UTC). */
-export const nowText = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+/**
+ * Server time as "YYYY-MM-DD hh:mm:ss", or without the seconds for records that show minutes only.
+ * Local time, as the school's server writes its times: orders and comments of one moment read alike.
+ */
+export function nowText(precision: 'seconds' | 'minutes' = 'seconds'): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  const minutes = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+  return precision === 'minutes' ? minutes : `${minutes}:${p(d.getSeconds())}`
+}
 
 export const newPrepayId = () => `wx${randomBytes(10).toString('hex')}`
 

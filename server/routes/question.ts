@@ -1,21 +1,13 @@
 import type { Api } from '../api'
 import { fail, notSignedIn, ok, paged } from '../envelope'
 import type { ServerState, User } from '../state'
-import { UPLOADS_FULL, fileParts, keepPictures, pictureType, uploadedPicture } from './helpers'
+import { UPLOADS_FULL, fileParts, keepPictures, nowText, pictureType, sameId, text, uploadedPicture } from './helpers'
 import type { QuestionCommentFixture, QuestionFixture, QuestionReplyFixture } from '../fixtures/question'
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 const PER_PAGE = 10
 const COMMENTS_PER_PAGE = 5
 const REPLIES_PER_PAGE = 5
 const MAX_PICS = 9
-
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 /** The published questions in the order the lists show them: pinned first, then the newest. */
 function listed(rows: QuestionFixture[]): QuestionFixture[] {
@@ -153,7 +145,7 @@ export default function register(api: Api): void {
       thumb: text(body?.thumb),
       zan: 0,
       reply_count: 0,
-      create_time: now(),
+      create_time: nowText(),
     }
     comments.push(c)
     // The favourites show the stored question, so its counters follow the comments too.
@@ -201,7 +193,7 @@ export default function register(api: Api): void {
       parent_user_id: parent?.uid ?? 0,
       parent_nickname: parent?.nickname ?? '',
       parent_content: parent?.content ?? '',
-      create_time: now(),
+      create_time: nowText(),
     }
     replies.push(r)
     c.reply_count += 1
@@ -256,7 +248,7 @@ export default function register(api: Api): void {
       views: 0,
       comment: 0,
       comment_count: 0,
-      addtime: now(),
+      addtime: nowText(),
     }
     notices.push(q)
     return ok(null, '发布成功')

@@ -4,7 +4,7 @@ import { fail, notSignedIn, ok } from '../envelope'
 import { NEW_GROUP, type CourseOrder } from '../fixtures/courseOrder'
 import { sectionRecord } from './course'
 import { courseById, groupById, isOk, settleGroups, skusOf } from './courseOrder'
-import { newPrepayId, ownOrderEndpoint, pagedAnswer, paymentOf, sameId } from './helpers'
+import { newPrepayId, nowText, ownOrderEndpoint, pagedAnswer, paymentOf, sameId } from './helpers'
 
 const COURSES_PER_PAGE = 2
 const ORDERS_PER_PAGE = 10
@@ -136,7 +136,7 @@ export default function register(api: Api): void {
       user: { avatar: user.avatar, nickname: user.nickname, username: user.username },
       rate,
       content,
-      create_time: new Date().toISOString().slice(0, 16).replace('T', ' '),
+      create_time: nowText('minutes'),
       zan_count: 0,
     })
     return ok(null, '评价成功')

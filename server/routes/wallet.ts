@@ -1,5 +1,6 @@
 import type { Api } from '../api'
 import { fail, notSignedIn, ok, paged } from '../envelope'
+import { nowText } from './helpers'
 import type { User } from '../state'
 
 /** The store tiers a top-up may credit. */
@@ -20,12 +21,6 @@ export function yuanText(cents: bigint): string {
 }
 
 const balanceOf = (user: User) => centsOf(user.cash_price) ?? 0n
-
-const now = () => {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
 
 const pageOf = (q: Record<string, string>) => Number.parseInt(String(q.page ?? '1'), 10) || 1
 
@@ -64,7 +59,7 @@ export default function register(api: Api): void {
       id: state.newId(`withdrawal:${user.id}`, list),
       status: 0,
       price: text('price'),
-      create_time: now(),
+      create_time: nowText('minutes'),
       cash_price: user.cash_price as string,
       truename: text('truename'),
       bank: text('bank'),

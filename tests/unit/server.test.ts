@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -8,6 +8,7 @@ import Fastify from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/app'
 import { createApi } from '../../server/api'
 import { SessionStore } from '../../server/state'
+import { nowText, sameId, text } from '../../server/routes/helpers'
 
 let server: FastifyInstance | null = null
 afterEach(async () => {
@@ -194,5 +195,42 @@ describe('accounts', () => {
     expect(first.uid).toBe('1003')
     await app.inject({ method: 'POST', url: '/api/user/remove', headers: { cookie, token: first.token } })
     expect((await register('13700137002')).uid).toBe('1004')
+  })
+})
+
+describe('request readers and the clock', () => {
+  it.each([
+    ['a number and its text', 12, '12', true],
+    ['two other ids', 12, '13', false],
+    ['a missing id', undefined, 'undefined', false],
+    ['a null id', null, 'null', false],
+    ['an empty id', '', '', false],
+  ])('sameId: %s', (_what, a, b, same) => {
+    expect(sameId(a, b)).toBe(same)
+  })
+
+  it.each([
+    ['text', ' 好 ', ' 好 '],
+    ['a number', 138, '138'],
+    ['nothing', undefined, ''],
+    ['null', null, ''],
+    ['an object', { a: 1 }, ''],
+    ['a list', ['x'], ''],
+  ])('text of %s', (_what, v, out) => {
+    expect(text(v)).toBe(out)
+  })
+
+  it('tells local time, with or without the seconds', () => {
+    // Away from UTC, so a clock in UTC would show another hour.
+    const zone = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    vi.useFakeTimers({ now: new Date(2024, 4, 6, 7, 8, 9), toFake: ['Date'] })
+    try {
+      expect([nowText(), nowText('minutes')]).toEqual(['2024-05-06 07:08:09', '2024-05-06 07:08'])
+    } finally {
+      vi.useRealTimers()
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 })

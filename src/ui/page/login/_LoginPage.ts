@@ -1,8 +1,6 @@
 import { PageState } from '@/router/PageState'
 import { PageStack, type PageRoute } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
-import type { Subscription } from '@/platform/StandIn'
-import type { WxResponse } from '@/platform/wechat/WeChatSdk'
 import { CommonUtils } from '@/utils/CommonUtils'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
@@ -12,9 +10,7 @@ import { Prefs } from '@/utils/SharedPreferencesUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { trimmed } from '@/utils/FormUtil'
 import { registerWeChat } from '@/utils/WeChatRegistration'
-import { answersOwnAuth, sendWxAuth } from '@/utils/WeChatAuth'
-import { wxInstalledCheck } from '@/utils/WxInstalledCheck'
-import { WxResponseListener } from '@/utils/WxResponseListener'
+import { WxAuthListener } from '@/utils/WxAuthListener'
 import { deviceIdentity } from '@/platform/device/DeviceIdentity'
 import { AGREE_FIRST, loginRefusal } from './loginChecks'
 import { saveUserInfo } from './SaveUserInfo'
@@ -29,9 +25,7 @@ export class _LoginPage extends PageState {
   showWx = false
   deviceUuid: string | null = null
   deviceModel: string | null = null
-  wxSubscription: Subscription | null = null
-  /** The state of this page's latest WeChat authorisation request. */
-  authState: string | null = null
+  private readonly wxAuth = new WxAuthListener(() => this.alive, (code) => void this.appLogin(code))
 
   constructor(private readonly route?: PageRoute) {
     super()
@@ -47,31 +41,20 @@ export class _LoginPage extends PageState {
     void this.getAgreeStatus()
     void this._loadData()
     void registerWeChat().catch(() => {})
-    this.listen()
-  }
-
-  /** One subscription at a time: a resumed one starts without a previous response. */
-  private listen(): void {
-    this.wxSubscription?.cancel()
-    this.wxSubscription = WxResponseListener.listen('auth', (res: WxResponse) => {
-      if (!this.alive || !answersOwnAuth(res, this.authState)) return
-      void this.appLogin(res.code as string | undefined)
-    })
+    this.wxAuth.listen()
   }
 
   didPushNext(): void {
-    this.wxSubscription?.cancel()
-    this.wxSubscription = null
+    this.wxAuth.stop()
   }
 
   didPopNext(): void {
-    this.listen()
+    this.wxAuth.listen()
     showSignInBars()
   }
 
   dispose(): void {
-    this.wxSubscription?.cancel()
-    this.wxSubscription = null
+    this.wxAuth.stop()
     restoreBars()
   }
 
@@ -130,9 +113,7 @@ export class _LoginPage extends PageState {
     closeKeyboard()
     if (!this.agreed) return ToastUtil.showToast(AGREE_FIRST)
     if (!(await this.askDevice())) return
-    if (!(await wxInstalledCheck())) return
-    if (!this.alive) return
-    this.authState = sendWxAuth().state
+    await this.wxAuth.ask()
   }
 
   async appLogin(code: string | undefined): Promise<void> {

@@ -1,8 +1,6 @@
 import { PageState } from '@/router/PageState'
 import { PageStack, type PageRoute } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
-import type { Subscription } from '@/platform/StandIn'
-import type { WxResponse } from '@/platform/wechat/WeChatSdk'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
@@ -10,9 +8,7 @@ import type { JsonMap } from '@/utils/Records'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { trimmed } from '@/utils/FormUtil'
 import { registerWeChat } from '@/utils/WeChatRegistration'
-import { answersOwnAuth, sendWxAuth } from '@/utils/WeChatAuth'
-import { wxInstalledCheck } from '@/utils/WxInstalledCheck'
-import { WxResponseListener } from '@/utils/WxResponseListener'
+import { WxAuthListener } from '@/utils/WxAuthListener'
 import BindWxDialog from './BindWxDialog.vue'
 import { deviceIdentity } from '@/platform/device/DeviceIdentity'
 import { registerRefusal } from './loginChecks'
@@ -26,9 +22,7 @@ export class _RegisterPage extends PageState {
   nameInput = ''
   passwordInput = ''
   confirmInput = ''
-  wxSubscription: Subscription | null = null
-  /** The state of this page's latest WeChat authorisation request. */
-  authState: string | null = null
+  private readonly wxAuth = new WxAuthListener(() => this.alive, (code) => this.appBind(code))
   private bindDialog: OverlayHandle | null = null
   /** Whether the "请稍后" shown while WeChat asks the student is still this page's. */
   private waitingForWx = false
@@ -41,15 +35,11 @@ export class _RegisterPage extends PageState {
     showSignInBars()
     void registerWeChat().catch(() => {})
     // Pages opened above this one (the agreement pages) do not stop the listening.
-    this.wxSubscription = WxResponseListener.listen('auth', (res: WxResponse) => {
-      if (!this.alive || !answersOwnAuth(res, this.authState)) return
-      this.appBind(res.code as string | undefined)
-    })
+    this.wxAuth.listen()
   }
 
   dispose(): void {
-    this.wxSubscription?.cancel()
-    this.wxSubscription = null
+    this.wxAuth.stop()
     // The wait for WeChat lets taps through; it must not outlive the page that showed it.
     if (this.waitingForWx && LoadingUtil.isShow && LoadingUtil.state.tapThrough) LoadingUtil.dismiss()
     restoreBars()
@@ -108,26 +98,16 @@ export class _RegisterPage extends PageState {
 
   /** "立即绑定微信". */
   async wxBind(): Promise<void> {
-    if (!(await wxInstalledCheck())) return
-    if (!this.alive) return
-    // Taps go through this wait, so the dialog stays usable if WeChat never answers.
-    LoadingUtil.show('请稍后', { tapThrough: true })
-    this.waitingForWx = true
-    this.authState = sendWxAuth().state
+    await this.wxAuth.ask(() => {
+      // Taps go through this wait, so the dialog stays usable if WeChat never answers.
+      LoadingUtil.show('请稍后', { tapThrough: true })
+      this.waitingForWx = true
+    })
   }
 
   appBind(code: string | undefined): void {
     this.waitingForWx = false
-    LoadingUtil.show('请稍后')
-    void HttpUtil.instance.post('user/app_wx_bind', {
-      parameters: { code: code ?? null },
-      success: () => {
-        this.wxSubscription?.cancel()
-        this.wxSubscription = null
-        ToastUtil.showToast('绑定成功')
-        void this.leaveSignedIn()
-      },
-    })
+    void this.wxAuth.bind(code, () => void this.leaveSignedIn())
   }
 
   /**

@@ -1,7 +1,6 @@
 import { watch } from 'vue'
 import { useUserController, type UserController } from '@/controller/UserController'
 import { PicturePicker, type PickedPicture, type PictureSource } from '@/platform/picker/PicturePicker'
-import type { Subscription } from '@/platform/StandIn'
 import { PageState } from '@/router/PageState'
 import { PageStack } from '@/router/PageStack'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
@@ -9,9 +8,7 @@ import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { registerWeChat } from '@/utils/WeChatRegistration'
-import { answersOwnAuth, sendWxAuth } from '@/utils/WeChatAuth'
-import { wxInstalledCheck } from '@/utils/WxInstalledCheck'
-import { WxResponseListener } from '@/utils/WxResponseListener'
+import { WxAuthListener } from '@/utils/WxAuthListener'
 import AvatarSheet from './AvatarSheet.vue'
 import NicknameDialog from './NicknameDialog.vue'
 import { nicknameRefusal } from './userRules'
@@ -19,36 +16,23 @@ import { nicknameRefusal } from './userRules'
 /** The profile: avatar, nickname, the way to the password page and the WeChat binding. */
 export class _UserInfoPageState extends PageState {
   readonly userController: UserController = useUserController()
-  bindSubscription: Subscription | null = null
-  /** The state sent with this page's latest WeChat authorisation request. */
-  authState: string | null = null
+  private readonly wxAuth = new WxAuthListener(() => this.alive, (code) => void this.appBind(code))
 
   initState(): void {
     void registerWeChat().catch(() => {})
     // A new record (a sign-in, a refresh) registers the messaging app again before an entry needs it.
     this.own(watch(() => this.userController.data, () => void registerWeChat().catch(() => {})))
-    this.listen()
+    this.wxAuth.listen()
   }
 
   /** A page above closed (the crop page, the password page): listen anew and reload the record. */
   didPopNext(): void {
-    this.listen()
+    this.wxAuth.listen()
     void this.userController.refreshData()
   }
 
   dispose(): void {
-    this.bindSubscription?.cancel()
-    this.bindSubscription = null
-  }
-
-  /** One subscription at a time. */
-  private listen(): void {
-    this.bindSubscription?.cancel()
-    this.bindSubscription = WxResponseListener.listen('auth', (res) => {
-      if (!this.alive || !answersOwnAuth(res, this.authState)) return
-      // A declined authorisation carries no code; the server's refusal is what the user sees.
-      void this.appBind(res.code as string | undefined)
-    })
+    this.wxAuth.stop()
   }
 
   goToPage(route: string): void {
@@ -129,22 +113,10 @@ export class _UserInfoPageState extends PageState {
     const record = this.userController.data
     // A missing "unionid" counts as bound.
     if (!record || record.unionid !== '') return
-    if (!(await wxInstalledCheck())) return
-    if (!this.alive) return
-    LoadingUtil.show('请稍后', { tapThrough: true })
-    this.authState = sendWxAuth().state
+    await this.wxAuth.ask(() => LoadingUtil.show('请稍后', { tapThrough: true }))
   }
 
   async appBind(code: string | undefined): Promise<void> {
-    LoadingUtil.show('请稍后')
-    await HttpUtil.instance.post('user/app_wx_bind', {
-      parameters: { code: code ?? null },
-      success: () => {
-        this.bindSubscription?.cancel()
-        this.bindSubscription = null
-        ToastUtil.showToast('绑定成功')
-        void this.userController.refreshData()
-      },
-    })
+    await this.wxAuth.bind(code, () => void this.userController.refreshData())
   }
 }

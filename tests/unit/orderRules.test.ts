@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Platform } from '@/utils/Platform'
 import { checkIsFull, orderActions, orderPriceLine, orderStatusText, toggleTick } from '@/ui/page/user/OrderRules'
 import { activeTabOf } from '@/ui/widgets/TwoTabPagedState'
-import { describePurchase } from '@/ui/page/user/OrderStoreSetUp'
+import { describePurchase } from '@/platform/iap/InAppPurchase'
 import type { JsonMap } from '@/utils/Records'
 
 afterEach(() => Platform.setOs('android'))

@@ -4,6 +4,7 @@ import { InAppPurchaseWeb } from './InAppPurchaseWeb'
 import { PurchaseRecord } from './PurchaseRecord'
 
 export type { IapError, IapProduct, IapPurchase } from './types'
+export { describePurchase } from './types'
 
 /** Whether a pending transaction is to stay with the store for now. */
 export type HoldBack = (item: IapPurchase) => Promise<boolean>

@@ -21,6 +21,12 @@ export interface IapPurchase {
   transactionReceipt: string
 }
 
+/** A purchase update as the log shows it: which product and transaction, never the receipt. */
+export function describePurchase(item: IapPurchase | null | undefined): string {
+  if (!item) return String(item)
+  return JSON.stringify({ productId: item.productId, transactionId: item.transactionId, transactionStateIOS: item.transactionStateIOS })
+}
+
 /** A purchase error from the store. */
 export interface IapError {
   code: string

@@ -1,14 +1,8 @@
-import { InAppPurchase, type IapError, type IapProduct, type IapPurchase } from '@/platform/iap/InAppPurchase'
+import { InAppPurchase, describePurchase, type IapError, type IapProduct, type IapPurchase } from '@/platform/iap/InAppPurchase'
 import type { Cleanup } from '@/router/PageState'
 
 /** The store products the orders page asks for on iOS. */
 export const STORE_PRODUCTS = ['lumex_0', 'lumex']
-
-/** The debug line of a purchase update: what was bought and where it stands, never the receipt. */
-export function describePurchase(item: IapPurchase | null | undefined): string {
-  if (!item) return String(item)
-  return JSON.stringify({ productId: item.productId, transactionId: item.transactionId, transactionStateIOS: item.transactionStateIOS })
-}
 
 /** What the store set-up reads and fills on the orders page. */
 export interface StoreHost {

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { PageState } from '@/router/PageState'
-import { InAppPurchase, type IapError, type IapProduct, type IapPurchase } from '@/platform/iap/InAppPurchase'
+import { InAppPurchase, describePurchase, type IapError, type IapProduct, type IapPurchase } from '@/platform/iap/InAppPurchase'
 import { PurchaseRecord } from '@/platform/iap/PurchaseRecord'
 import type { Subscription } from '@/platform/StandIn'
 import { HttpUtil } from '@/utils/HttpUtil'
@@ -10,12 +10,6 @@ import { Platform } from '@/utils/Platform'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { isMap, type JsonMap } from '@/utils/Records'
 import { RechargeTiers, type RechargeTier } from './walletRules'
-
-/** The debug line of a store update: what was bought and where it stands, never the receipt. */
-export function describeUpdate(item: IapPurchase | null | undefined): string {
-  if (!item) return String(item)
-  return JSON.stringify({ productId: item.productId, transactionId: item.transactionId, transactionStateIOS: item.transactionStateIOS })
-}
 
 const CANCELLED_STATES = new Set(['failed', 'cancelled'])
 
@@ -113,7 +107,7 @@ export class _IncomeAddState extends PageState {
   }
 
   onPurchaseUpdated(item: IapPurchase): void {
-    console.debug(`purchase-updated: ${describeUpdate(item)}`)
+    console.debug(`purchase-updated: ${describePurchase(item)}`)
     if (!this.alive || this.popped || !item) return
     const state = item.transactionStateIOS
     if (state === 'purchased') void this.credit(item)

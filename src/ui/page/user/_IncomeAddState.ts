@@ -10,6 +10,7 @@ import { Platform } from '@/utils/Platform'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { isMap, type JsonMap } from '@/utils/Records'
 import { RechargeTiers, type RechargeTier } from './walletRules'
+import { loadWalletDetail } from './walletDetail'
 
 const CANCELLED_STATES = new Set(['failed', 'cancelled'])
 
@@ -58,11 +59,7 @@ export class _IncomeAddState extends PageState {
   }
 
   _loadData(): Promise<null> {
-    return HttpUtil.instance.get('user/detail', {
-      success: (body: JsonMap) => {
-        if (this.alive) this.detail = isMap(body.data) ? body.data : {}
-      },
-    })
+    return loadWalletDetail(this)
   }
 
   selectSKu(index: number): void {

@@ -5,6 +5,7 @@ import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { isMap, type JsonMap } from '@/utils/Records'
 import { checkWithdrawal, digitsOnly } from './walletRules'
+import { loadWalletDetail } from './walletDetail'
 
 /** A text field's controller: the text as it stands. */
 export interface TextInput {
@@ -35,11 +36,7 @@ export class _IncomeCashPageState extends PageState {
   }
 
   _loadData(): void {
-    void HttpUtil.instance.get('user/detail', {
-      success: (body: JsonMap) => {
-        if (this.alive) this.detail = isMap(body.data) ? body.data : {}
-      },
-    })
+    void loadWalletDetail(this)
     void HttpUtil.instance.get('setting/info', {
       parameters: { key: 'mini' },
       success: (body: JsonMap) => {

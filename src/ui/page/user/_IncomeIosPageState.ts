@@ -2,8 +2,8 @@ import { PageState } from '@/router/PageState'
 import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import { PagedListLoader } from '@/ui/widgets/PagedList'
-import { HttpUtil } from '@/utils/HttpUtil'
 import { isMap, type JsonMap } from '@/utils/Records'
+import { loadWalletDetail } from './walletDetail'
 
 /** The coin balance (iOS) over the bonus records; the balance alone is asked again on return. */
 export class _IncomeIosPageState extends PageState {
@@ -40,11 +40,7 @@ export class _IncomeIosPageState extends PageState {
   }
 
   _loadData(): Promise<null> {
-    return HttpUtil.instance.get('user/detail', {
-      success: (body: JsonMap) => {
-        if (this.alive) this.detail = isMap(body.data) ? body.data : {}
-      },
-    })
+    return loadWalletDetail(this)
   }
 
   _loadData1(): Promise<boolean> {

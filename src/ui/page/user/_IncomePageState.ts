@@ -2,8 +2,8 @@ import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import type { PagedListLoader } from '@/ui/widgets/PagedList'
 import { TwoTabPagedState } from '@/ui/widgets/TwoTabPagedState'
-import { HttpUtil } from '@/utils/HttpUtil'
 import { isMap, type JsonMap } from '@/utils/Records'
+import { loadWalletDetail } from './walletDetail'
 
 /**
  * The balance (Android): the balance header, then bonuses and withdrawals in two tabs over one list.
@@ -40,11 +40,7 @@ export class _IncomePageState extends TwoTabPagedState {
   }
 
   _loadData(): Promise<null> {
-    return HttpUtil.instance.get('user/detail', {
-      success: (body: JsonMap) => {
-        if (this.alive) this.detail = isMap(body.data) ? body.data : {}
-      },
-    })
+    return loadWalletDetail(this)
   }
 
   /** "申请提现"; the balance is not reloaded when the request page closes. */

@@ -122,49 +122,33 @@ export class CommentPanel extends ReactiveState {
     return this.likeComment(this.commentList[index])
   }
 
-  /** A like goes out once: not again while it is out, never after it was given. */
-  async likeComment(comment: JsonMap | null | undefined): Promise<void> {
-    if (!isMap(comment) || comment.comment_zan != null) return
-    const key = toRaw(comment)
-    if (this.box.liking.has(key)) return
-    this.box.liking.add(key)
-    try {
-      await HttpUtil.instance.post(this.use.likeEndpoint, {
-        parameters: { [this.use.likeKey]: comment.id },
-        success: () => {
-          ToastUtil.showToast('点赞成功')
-          ;(this.commentSheetRefresh ?? apply)(() => {
-            comment.zan = intOf(comment.zan, 0) + 1
-            comment.comment_zan = 1
-          })
-        },
-      })
-    } catch (e) {
-      console.debug('[comment] like failed', e)
-    } finally {
-      this.box.liking.delete(key)
-    }
+  likeComment(comment: JsonMap | null | undefined): Promise<void> {
+    return this.like(comment, 'comment_zan', this.use.likeEndpoint, this.use.likeKey, 'like')
   }
 
-  async replyZan(index: number): Promise<void> {
-    const reply = this.replyList[index]
-    if (!isMap(reply) || reply.reply_zan_count != null) return
-    const key = toRaw(reply)
+  replyZan(index: number): Promise<void> {
+    return this.like(this.replyList[index], 'reply_zan_count', this.use.replyLikeEndpoint, this.use.replyLikeKey, 'reply like')
+  }
+
+  /** A like goes out once: not again while it is out, never after it was given (`given` is set). */
+  private async like(row: unknown, given: 'comment_zan' | 'reply_zan_count', endpoint: string, idKey: string, what: string): Promise<void> {
+    if (!isMap(row) || row[given] != null) return
+    const key = toRaw(row)
     if (this.box.liking.has(key)) return
     this.box.liking.add(key)
     try {
-      await HttpUtil.instance.post(this.use.replyLikeEndpoint, {
-        parameters: { [this.use.replyLikeKey]: reply.id },
+      await HttpUtil.instance.post(endpoint, {
+        parameters: { [idKey]: row.id },
         success: () => {
           ToastUtil.showToast('点赞成功')
           ;(this.commentSheetRefresh ?? apply)(() => {
-            reply.reply_zan_count = 1
-            reply.zan = intOf(reply.zan, 0) + 1
+            row.zan = intOf(row.zan, 0) + 1
+            row[given] = 1
           })
         },
       })
     } catch (e) {
-      console.debug('[comment] reply like failed', e)
+      console.debug(`[comment] ${what} failed`, e)
     } finally {
       this.box.liking.delete(key)
     }

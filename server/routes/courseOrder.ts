@@ -1,7 +1,7 @@
 import type { Api } from '../api'
 import type { ServerState, User } from '../state'
 import { fail, notSignedIn, ok } from '../envelope'
-import { NEW_GROUP, type CourseGroup, type CourseOrder } from '../fixtures/courseOrder'
+import { NEW_GROUP, orderRecord, type CourseGroup, type CourseOrder } from '../fixtures/courseOrder'
 import { giftPayNotice } from './gift'
 import { newPrepayId, nowText, paymentOf, sameId } from './helpers'
 
@@ -97,25 +97,7 @@ export function hasRunningAccess(state: ServerState, user: User | null, courseId
 function newOrder(state: ServerState, user: User, courseId: number, fields: Partial<CourseOrder>): CourseOrder {
   const orders = state.fixtures.userCourseOrders
   const id = state.newId('courseOrder', orders)
-  const addtime = nowText()
-  const order: CourseOrder = {
-    id,
-    user_id: user.id,
-    course_id: courseId,
-    group_id: null,
-    is_tuan: 0,
-    status: 1,
-    price: '0.00',
-    sku_id: 0,
-    prepayid: null,
-    addtime,
-    pay_time: null,
-    is_over: 0,
-    order_no: `ZY${addtime.slice(0, 10).replace(/-/g, '')}${String(id).padStart(4, '0')}`,
-    line_id: id * 10 + 1,
-    is_evaluate: 0,
-    ...fields,
-  }
+  const order = orderRecord(id, user.id, courseId, nowText(), fields)
   orders.push(order)
   return order
 }

@@ -290,7 +290,7 @@ export class _CoursePlayPage extends PageState {
   }
 
   mayReplace(): boolean {
-    return this.alive && (!this.pageRoute || PageStack.top === this.pageRoute)
+    return this.alive && PageStack.isTop(this.pageRoute)
   }
 
   /** Releases the player, the events, the counter and the route reactions before the page leaves. */

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { shallowRef, triggerRef } from 'vue'
-import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
+import type { JsonMap } from '@/utils/Records'
+import { HttpUtil } from '@/utils/HttpUtil'
 import { Prefs, SharedPreferencesUtil } from '@/utils/SharedPreferencesUtil'
 
 const LOGOUT_KEYS = ['token', 'uid', 'sign', 'username', 'avatar', 'nickname']

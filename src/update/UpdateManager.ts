@@ -1,4 +1,5 @@
-import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
+import type { JsonMap } from '@/utils/Records'
+import { HttpUtil } from '@/utils/HttpUtil'
 import { Platform } from '@/utils/Platform'
 import { ToastUtil } from '@/utils/ToastUtil'
 

@@ -8,7 +8,6 @@ import { Routers } from '@/router/Routers'
 
 import type { JsonMap } from './Records'
 
-export type { JsonMap }
 
 export type Handler = (value: any) => void // eslint-disable-line @typescript-eslint/no-explicit-any
 export type ParamValue = string | number | boolean | null | undefined

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpUtil, type GetOptions } from '@/utils/HttpUtil'
-import { _CourseListPage } from '@/ui/page/course/CourseListPageState'
+import { _CourseListPage } from '@/ui/page/course/_CourseListPage'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -43,7 +43,7 @@ describe('confirmation texts', () => {
 describe('the confirmation page', () => {
   it('"立即支付" sends one order request while one is out', async () => {
     const { HttpUtil } = await import('@/utils/HttpUtil')
-    const { _CourseOrderPreviewPage } = await import('@/ui/page/course/CourseOrderPreviewPageState')
+    const { _CourseOrderPreviewPage } = await import('@/ui/page/course/_CourseOrderPreviewPage')
     let release!: () => void
     const post = vi.spyOn(HttpUtil.instance, 'post').mockImplementation(() => new Promise((r) => (release = () => r(null))))
     const s = new _CourseOrderPreviewPage({ id: '1' })

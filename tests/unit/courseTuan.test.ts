@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TimerUtil } from '@/utils/TimerUtil'
 import { bottomButton, freePlaces, initStatus, joinedFraction, remainSecondsOf, tuanMembers } from '@/ui/page/course/CourseTuanRules'
-import { _CourseTuanPage } from '@/ui/page/course/CourseTuanPageState'
+import { _CourseTuanPage } from '@/ui/page/course/_CourseTuanPage'
 import { HttpUtil } from '@/utils/HttpUtil'
 
 const group = (extra: Record<string, unknown> = {}) => ({

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpUtil, type GetOptions } from '@/utils/HttpUtil'
 import { UpdateManager } from '@/update/UpdateManager'
 import { UrlLauncher } from '@/platform/url/UrlLauncher'
-import { _IndexPage } from '@/ui/page/index/IndexPageState'
-import { _PeixunPage } from '@/ui/page/page/PeixunPageState'
-import { _DanyePage } from '@/ui/page/page/DanyeState'
+import { _IndexPage } from '@/ui/page/index/_IndexPage'
+import { _PeixunPage } from '@/ui/page/page/_PeixunPage'
+import { _DanyePage } from '@/ui/page/page/_DanyePage'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { amountCheck, checkWithdrawal, RechargeTiers, tierOfProduct, WithdrawalStatus, type WithdrawalForm } from '@/ui/page/user/walletRules'
+import { amountCheck, checkWithdrawal, RechargeTiers, tierOfProduct, WithdrawalStatus, type WithdrawalForm } from '@/ui/page/user/WalletRules'
 import { _IncomeAddState } from '@/ui/page/user/_IncomeAddState'
 import { InAppPurchase, type IapPurchase } from '@/platform/iap/InAppPurchase'
 import { PurchaseRecord } from '@/platform/iap/PurchaseRecord'

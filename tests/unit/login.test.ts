@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Preferences } from '@capacitor/preferences'
 import { WeChatSdk, type WxResponse } from '@/platform/wechat/WeChatSdk'
-import { loginRefusal, registerRefusal } from '@/ui/page/login/loginChecks'
+import { loginRefusal, registerRefusal } from '@/ui/page/login/LoginRules'
 import { saveUserInfo } from '@/ui/page/login/SaveUserInfo'
 import { Prefs } from '@/utils/SharedPreferencesUtil'
 import { answersOwnAuth, freshAuthState, sendWxAuth, wxAuthState } from '@/utils/WeChatAuth'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { bonusTitle, scoreChange } from '@/ui/page/user/walletRules'
+import { bonusTitle, scoreChange } from '@/ui/page/user/WalletRules'
 import { _ScorePageState } from '@/ui/page/user/_ScorePageState'
 import { _SharePageState } from '@/ui/page/user/_SharePageState'
 import { HttpUtil, type GetOptions } from '@/utils/HttpUtil'

@@ -24,7 +24,7 @@ import {
   passwordRefusal,
   switchOn,
   versionMark,
-} from '@/ui/page/user/userRules'
+} from '@/ui/page/user/UserRules'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { JsonMap } from '@/utils/HttpUtil'
+import type { JsonMap } from '@/utils/Records'
 import BannerWidget from './BannerWidget.vue'
 import NoticeWidget from './NoticeWidget.vue'
 import MenuWidget from './MenuWidget.vue'

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/utils/HttpUtil'
+import type { JsonMap } from '@/utils/Records'
 
 /** What the update prompt works from, filled by `UpdateParser` from the server's record. */
 export class UpdateEntity {

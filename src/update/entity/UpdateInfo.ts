@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/utils/HttpUtil'
+import type { JsonMap } from '@/utils/Records'
 
 /** A value of the wrong kind in the server's record; the check then ends silently. */
 export class UpdateRecordError extends Error {

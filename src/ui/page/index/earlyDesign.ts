@@ -1,4 +1,5 @@
-import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
+import type { JsonMap } from '@/utils/Records'
+import { HttpUtil } from '@/utils/HttpUtil'
 import { parseRouteText } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 

@@ -12,7 +12,7 @@ import { trimmed } from '@/utils/FormUtil'
 import { registerWeChat } from '@/utils/WeChatRegistration'
 import { WxAuthListener } from '@/utils/WxAuthListener'
 import { deviceIdentity } from '@/platform/device/DeviceIdentity'
-import { AGREE_FIRST, loginRefusal } from './loginChecks'
+import { AGREE_FIRST, loginRefusal } from './LoginRules'
 import { saveUserInfo } from './SaveUserInfo'
 import { closeKeyboard, restoreBars, showSignInBars } from './signInPage'
 

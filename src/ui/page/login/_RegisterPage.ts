@@ -11,7 +11,7 @@ import { registerWeChat } from '@/utils/WeChatRegistration'
 import { WxAuthListener } from '@/utils/WxAuthListener'
 import BindWxDialog from './BindWxDialog.vue'
 import { deviceIdentity } from '@/platform/device/DeviceIdentity'
-import { registerRefusal } from './loginChecks'
+import { registerRefusal } from './LoginRules'
 import { saveUserInfo } from './SaveUserInfo'
 import { closeKeyboard, restoreBars, showSignInBars } from './signInPage'
 

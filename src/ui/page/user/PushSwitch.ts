@@ -1,7 +1,7 @@
 import { useUserController } from '@/controller/UserController'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
-import type { PushKey } from './userRules'
+import type { PushKey } from './UserRules'
 
 /**
  * Asks the server to flip one push reminder; the switch itself follows the refreshed record, never

@@ -8,8 +8,8 @@ import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ModalUtil } from '@/utils/ModalUtil'
 import { Platform } from '@/utils/Platform'
 import { ToastUtil } from '@/utils/ToastUtil'
-import { isMap, type JsonMap } from '@/utils/Records'
-import { RechargeTiers, type RechargeTier } from './walletRules'
+import type { JsonMap } from '@/utils/Records'
+import { RechargeTiers, type RechargeTier } from './WalletRules'
 import { loadWalletDetail } from './walletDetail'
 
 const CANCELLED_STATES = new Set(['failed', 'cancelled'])

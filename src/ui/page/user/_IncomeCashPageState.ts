@@ -4,7 +4,7 @@ import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { isMap, type JsonMap } from '@/utils/Records'
-import { checkWithdrawal, digitsOnly } from './walletRules'
+import { checkWithdrawal, digitsOnly } from './WalletRules'
 import { loadWalletDetail } from './walletDetail'
 
 /** A text field's controller: the text as it stands. */

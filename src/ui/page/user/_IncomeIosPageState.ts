@@ -2,7 +2,7 @@ import { PageState } from '@/router/PageState'
 import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import { PagedListLoader } from '@/ui/widgets/PagedList'
-import { isMap, type JsonMap } from '@/utils/Records'
+import type { JsonMap } from '@/utils/Records'
 import { loadWalletDetail } from './walletDetail'
 
 /** The coin balance (iOS) over the bonus records; the balance alone is asked again on return. */

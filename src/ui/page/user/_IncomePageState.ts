@@ -2,7 +2,7 @@ import { PageStack } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import type { PagedListLoader } from '@/ui/widgets/PagedList'
 import { TwoTabPagedState } from '@/ui/widgets/TwoTabPagedState'
-import { isMap, type JsonMap } from '@/utils/Records'
+import type { JsonMap } from '@/utils/Records'
 import { loadWalletDetail } from './walletDetail'
 
 /**

@@ -5,7 +5,7 @@ import { trimmed } from '@/utils/FormUtil'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
-import { bindRefusal, codeRequestRefusal } from './userRules'
+import { bindRefusal, codeRequestRefusal } from './UserRules'
 
 const COUNTDOWN_SECONDS = 60
 

@@ -4,7 +4,7 @@ import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import type { JsonMap } from '@/utils/Records'
 import { ToastUtil } from '@/utils/ToastUtil'
-import { passwordRefusal } from './userRules'
+import { passwordRefusal } from './UserRules'
 
 /** Sets a new password; the current one is not asked for. */
 export class _PasswordPageState extends PageState {

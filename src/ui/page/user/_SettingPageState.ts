@@ -14,7 +14,7 @@ import { Platform } from '@/utils/Platform'
 import type { JsonMap } from '@/utils/Records'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { changePush } from './PushSwitch'
-import { _renderSize, versionMark, type PushKey } from './userRules'
+import { _renderSize, versionMark, type PushKey } from './UserRules'
 
 /** Settings: push and auto-play switches, the cache, the version, account removal and log-out. */
 export class _SettingPageState extends PageState {

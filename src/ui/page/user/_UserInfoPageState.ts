@@ -11,7 +11,7 @@ import { registerWeChat } from '@/utils/WeChatRegistration'
 import { WxAuthListener } from '@/utils/WxAuthListener'
 import AvatarSheet from './AvatarSheet.vue'
 import NicknameDialog from './NicknameDialog.vue'
-import { nicknameRefusal } from './userRules'
+import { nicknameRefusal } from './UserRules'
 
 /** The profile: avatar, nickname, the way to the password page and the WeChat binding. */
 export class _UserInfoPageState extends PageState {

@@ -1,5 +1,6 @@
 import { PageState } from '@/router/PageState'
-import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
+import type { JsonMap } from '@/utils/Records'
+import { HttpUtil } from '@/utils/HttpUtil'
 import { UrlLauncher } from '@/platform/url/UrlLauncher'
 import { contactPhone } from '@/utils/Settings'
 import { RefreshController, loadBehind } from '@/ui/widgets/RefreshController'

@@ -1,5 +1,6 @@
 import { PageState } from '@/router/PageState'
-import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
+import type { JsonMap } from '@/utils/Records'
+import { HttpUtil } from '@/utils/HttpUtil'
 import { UpdateManager } from '@/update/UpdateManager'
 import { RefreshController, loadBehind } from '@/ui/widgets/RefreshController'
 import { preloadPicture } from '@/ui/widgets/CachedPictureGate'

@@ -1,7 +1,7 @@
 import { PageState } from '@/router/PageState'
 import type { RouteQuery } from '@/router/PageStack'
-import { HttpUtil, type JsonMap } from '@/utils/HttpUtil'
-import { textOf } from '@/utils/Records'
+import { HttpUtil } from '@/utils/HttpUtil'
+import { textOf, type JsonMap } from '@/utils/Records'
 import { RefreshController, loadBehind } from '@/ui/widgets/RefreshController'
 
 /** Page codes whose content fills the width edge to edge (pictures). */

@@ -2,7 +2,7 @@
 // behaves as (followed when a test switches it) and the test-control registrar. Only the bridge's
 // small set-up module is loaded here; the player and downloader still come with the first page
 // that uses them.
-import { configurePolyv } from '@plugins/polyv_player/src/PolyvHost'
+import { configurePolyv } from '@plugins/polyv_player/setup'
 import { Platform } from '@/utils/Platform'
 import { registerTestControls } from '@/platform/testControls'
 

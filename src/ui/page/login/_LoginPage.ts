@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { PageState } from '@/router/PageState'
 import { PageStack, type PageRoute } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
@@ -42,6 +43,15 @@ export class _LoginPage extends PageState {
     void this._loadData()
     void registerWeChat().catch(() => {})
     this.wxAuth.listen()
+    // A page closing above this one restores the app's bars when it is gone; this page shows red again.
+    this.own(
+      watch(
+        () => PageStack.leaving.length,
+        () => {
+          if (this.alive && PageStack.isTop(this.route)) showSignInBars()
+        },
+      ),
+    )
   }
 
   didPushNext(): void {

@@ -125,6 +125,7 @@ export class _CourseDetailPage extends PageState {
     this.own(this.tabController)
     this.fullScreenPlayerHeight = ScreenUtil.screenWidth
     if (this.eventSubscription == null) this.listen()
+    if (!this.isFullScreen) ScreenUtil.setDesignSize(750, 1334)
   }
 
   /**

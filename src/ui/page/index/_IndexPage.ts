@@ -1,4 +1,5 @@
 import { PageState } from '@/router/PageState'
+import { ScreenUtil } from '@/utils/ScreenUtil'
 import type { JsonMap } from '@/utils/Records'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { UpdateManager } from '@/update/UpdateManager'
@@ -24,6 +25,7 @@ export class _IndexPage extends PageState {
 
   initState(): void {
     void this._refreshData()
+    ScreenUtil.setDesignSize(750, 1334)
   }
 
   /** GET "page/index"; a failed pull-down closes the header with its failed state. */

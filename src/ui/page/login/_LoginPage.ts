@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import { ScreenUtil } from '@/utils/ScreenUtil'
 import { PageState } from '@/router/PageState'
 import { PageStack, type PageRoute } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
@@ -38,6 +39,7 @@ export class _LoginPage extends PageState {
   }
 
   initState(): void {
+    ScreenUtil.setDesignSize(750, 1334)
     showSignInBars()
     void this.getAgreeStatus()
     void this._loadData()

@@ -1,4 +1,5 @@
 import { PageState } from '@/router/PageState'
+import { ScreenUtil } from '@/utils/ScreenUtil'
 import { PageStack, type PageRoute } from '@/router/PageStack'
 import { Routers } from '@/router/Routers'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
@@ -32,6 +33,7 @@ export class _RegisterPage extends PageState {
   }
 
   initState(): void {
+    ScreenUtil.setDesignSize(750, 1334)
     showSignInBars()
     void registerWeChat().catch(() => {})
     // Pages opened above this one (the agreement pages) do not stop the listening.

@@ -1,4 +1,5 @@
 import { PageState } from '@/router/PageState'
+import { ScreenUtil } from '@/utils/ScreenUtil'
 import type { RouteQuery } from '@/router/PageStack'
 import { HttpUtil } from '@/utils/HttpUtil'
 import { textOf, type JsonMap } from '@/utils/Records'
@@ -19,6 +20,7 @@ export class _DanyePage extends PageState {
   }
 
   initState(): void {
+    ScreenUtil.setDesignSize(750, 1334)
     this.code = this.params.code ?? null
     void this._loadData()
   }

@@ -169,3 +169,36 @@ test('a full group shows 0 missing', async ({ page, server, openApp }) => {
   await openApp({ route: `${DETAIL}?id=1` })
   await expect(pane(page, 0).locator('.zy-group-need').first()).toHaveText('还差0人成团')
 })
+
+test('with nothing downloaded no database engine is fetched; after a download the labels come from the stored file', async ({ page, server, openApp }) => {
+  const engine: string[] = []
+  page.on('request', (r) => {
+    if (/\.wasm$|sql-wasm/.test(new URL(r.url()).pathname)) engine.push(r.url())
+  })
+  await page.route('**/static/videos/**', () => {})
+  const token = await server.login()
+  await openApp({ route: `${DETAIL}?id=7`, prefs: { token } })
+  await tab(page, '课程目录').click()
+  const labels = pane(page, 2).locator('.zy-cache-label')
+  await expect(labels).toHaveText(Array(7).fill('未缓存'))
+  await zy(page, 'stack.push', '/pages/category/play?id=7&section_id=32')
+  await expect(topPage(page).locator('.zy-cp-name')).toBeVisible()
+  await expect.poll(async () => (await polyvCalls(page, 'init')).length).toBe(1)
+  expect(engine).toEqual([])
+
+  // A download begins: the engine comes with it.
+  await zy(page, 'polyv.holdDownloads', true)
+  await topPage(page).locator('.zy-cp-cache').click()
+  await expect.poll(async () => (await zy<unknown[]>(page, 'polyv.rows')).length).toBe(1)
+  expect(engine.some((u) => u.endsWith('.wasm'))).toBe(true)
+  await expect.poll(() => topRoute(page)).toBe('/pages/download/index')
+  await zy(page, 'stack.back')
+  await expect.poll(() => topRoute(page)).toBe(`${DETAIL}?id=7`)
+  const cached = ['未缓存', '缓存中', '未缓存', '未缓存', '未缓存', '未缓存', '未缓存']
+  await expect(labels).toHaveText(cached)
+
+  // After a reload only the file in IndexedDB tells that something was downloaded.
+  await page.reload()
+  await tab(page, '课程目录').click()
+  await expect(labels).toHaveText(cached)
+})

@@ -1,4 +1,4 @@
-import { openDatabase, type Database } from '@plugins/sqlite/src/Sqlite'
+import { databaseExists, openDatabase, type Database } from '@plugins/sqlite/src/Sqlite'
 import type { DownloadRow, DownloadStatus } from './types'
 
 /** The database file the native downloader writes. */
@@ -7,7 +7,9 @@ export const DOWNLOAD_DB_VERSION = 7
 
 const TABLE_QUERY = "SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = 'courselist'"
 
-async function withDatabase<T>(read: (db: Database) => Promise<T>): Promise<T> {
+/** Without a stored file nothing was downloaded: the answer is the one for a missing table. */
+async function withDatabase<T>(read: (db: Database) => Promise<T>, none: T): Promise<T> {
+  if (!(await databaseExists(DOWNLOAD_DB_NAME))) return none
   const db = await openDatabase(DOWNLOAD_DB_NAME, { version: DOWNLOAD_DB_VERSION })
   try {
     return await read(db)
@@ -46,7 +48,7 @@ export function isDownloaded(row: { percent: unknown; filesize: unknown }): bool
 export const DownloadDatabase = {
   /** Whether the downloader has created "courselist" yet. */
   hasTable(): Promise<boolean> {
-    return withDatabase(tableExists)
+    return withDatabase(tableExists, false)
   },
 
   /** Every row of "courselist". */
@@ -54,7 +56,7 @@ export const DownloadDatabase = {
     return withDatabase(async (db) => {
       if (!(await tableExists(db))) return []
       return (await db.rawQuery('SELECT * FROM courselist')) as DownloadRow[]
-    })
+    }, [])
   },
 
   /** The rows of one section; the id is bound, and matched as text (12 and "12" are one section). */
@@ -62,7 +64,7 @@ export const DownloadDatabase = {
     return withDatabase(async (db) => {
       if (!(await tableExists(db))) return []
       return (await db.rawQuery('SELECT * FROM courselist WHERE CAST(sectionId AS TEXT) = ?', [String(sectionId)])) as DownloadRow[]
-    })
+    }, [])
   },
 
   /** The first row of the section among rows a page holds, compared as text. */

@@ -1,4 +1,5 @@
 import { PlatformException } from '@plugins/channels'
+import { DatabaseFiles } from '@plugins/sqlite/web/DatabaseFiles'
 import { WritableDatabase } from '@plugins/sqlite/web/WebSqlite'
 import { DOWNLOAD_DB_NAME, DOWNLOAD_DB_VERSION, isDownloaded } from '../src/DownloadDatabase'
 import { fileAddress } from '../config'
@@ -37,6 +38,7 @@ class WebDownloader {
   private readonly tasks = new Map<string, DownloadTask>()
   private readonly listeners = new Set<() => void>()
   private db: WritableDatabase | null = null
+  private opening: Promise<WritableDatabase> | null = null
   private ready: Promise<void> | null = null
   private active: { key: string; abort: AbortController } | null = null
   /** Raised by "deleteall": a download started before it writes nothing after it. */
@@ -46,12 +48,16 @@ class WebDownloader {
   /** Test controls: downloads wait while held. */
   private held = false
 
-  /** Loads the table once and resumes what was not finished. */
+  /**
+   * Loads the table once and resumes what was not finished. Without a stored file there is
+   * nothing to load: the engine waits for the first download.
+   */
   start(): Promise<void> {
     this.ready ??= (async () => {
-      this.db = await WritableDatabase.open(DOWNLOAD_DB_NAME)
+      if (!(await DatabaseFiles.exists(DOWNLOAD_DB_NAME))) return
+      const db = await this.openDb()
       if (this.hasTable()) {
-        for (const r of this.db.query('SELECT * FROM courselist ORDER BY addtime, rowid')) {
+        for (const r of db.query('SELECT * FROM courselist ORDER BY addtime, rowid')) {
           const task: DownloadTask = {
             sectionId: text(r.sectionId),
             id: text(r.id),
@@ -90,7 +96,7 @@ class WebDownloader {
     const list = (args as { list?: unknown } | null)?.list
     if (!Array.isArray(list)) throw new PlatformException('bad-arguments', 'downloadAll needs a list')
     await this.start()
-    const db = this.db!
+    const db = await this.openDb()
     db.run(CREATE_TABLE)
     db.run(`PRAGMA user_version = ${DOWNLOAD_DB_VERSION}`)
     let added = 0
@@ -144,6 +150,8 @@ class WebDownloader {
     this.active?.abort.abort()
     this.active = null
     this.tasks.clear()
+    // A file stored after the start (by another writer) is emptied too.
+    if (!this.db && (await DatabaseFiles.exists(DOWNLOAD_DB_NAME))) await this.openDb()
     if (this.hasTable()) {
       this.db!.run('DELETE FROM courselist')
       await this.save()
@@ -173,6 +181,19 @@ class WebDownloader {
   hold(on: boolean): void {
     this.held = on
     if (!on) this.pump()
+  }
+
+  /** One copy for every caller: two downloads starting together write to the same one. */
+  private openDb(): Promise<WritableDatabase> {
+    if (this.db) return Promise.resolve(this.db)
+    this.opening ??= WritableDatabase.open(DOWNLOAD_DB_NAME).then(
+      (db) => (this.db ??= db),
+      (e: unknown) => {
+        this.opening = null
+        throw e
+      },
+    )
+    return this.opening
   }
 
   private hasTable(): boolean {

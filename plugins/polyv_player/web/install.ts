@@ -1,4 +1,5 @@
 import { NativeChannels, NOT_IMPLEMENTED, PlatformException, PlatformViewRegistry, type MethodCall } from '@plugins/channels'
+import { DatabaseFiles } from '@plugins/sqlite/web/DatabaseFiles'
 import { queryFile } from '@plugins/sqlite/web/WebSqlite'
 import { DOWNLOAD_DB_NAME } from '../src/DownloadDatabase'
 import type { ControlRegistrar, PolyvPlatform } from '../src/PolyvHost'
@@ -78,6 +79,7 @@ export function installPolyvWeb(options: PolyvWebOptions): void {
   registerControls?.('polyv', {
     /** Every row of "courselist" as the file holds it now. */
     rows: async () => {
+      if (!(await DatabaseFiles.exists(DOWNLOAD_DB_NAME))) return []
       const t = await queryFile(DOWNLOAD_DB_NAME, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'courselist'", [])
       return t.length ? queryFile(DOWNLOAD_DB_NAME, 'SELECT * FROM courselist', []) : []
     },

@@ -1,4 +1,5 @@
 import type { SqlValue } from 'sql.js'
+import { DatabaseFiles } from '../web/DatabaseFiles'
 import { queryFile, type Row } from '../web/WebSqlite'
 
 export type { Row, SqlValue }
@@ -14,6 +15,14 @@ export interface Database {
 export interface OpenOptions {
   /** The schema version the caller expects. Without create or upgrade steps it is never written. */
   version: number
+}
+
+/**
+ * Whether the database file exists, without loading the SQLite engine: a caller with nothing
+ * stored can answer at once instead of fetching the engine to read an empty database.
+ */
+export function databaseExists(name: string): Promise<boolean> {
+  return DatabaseFiles.exists(name)
 }
 
 /** Opens a database by file name. Every query sees the file as the last write left it. */

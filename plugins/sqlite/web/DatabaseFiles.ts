@@ -46,6 +46,14 @@ export const DatabaseFiles = {
     if (!cache.has(name)) cache.set(name, stored ?? null)
     return cache.get(name) ?? null
   },
+  /** Whether the file exists, by its key alone: the bytes are not read, no engine is needed. */
+  async exists(name: string): Promise<boolean> {
+    if (cache.has(name)) return (cache.get(name) ?? null) !== null
+    const count = await request<number>('readonly', (s) => s.count(name))
+    // A write or removal may have landed while IndexedDB answered; it is newer.
+    if (cache.has(name)) return (cache.get(name) ?? null) !== null
+    return (count ?? 0) > 0
+  },
   /** Replaces the file; readers see it at once, the disk copy follows in write order. */
   write(name: string, bytes: Uint8Array): Promise<void> {
     cache.set(name, bytes)

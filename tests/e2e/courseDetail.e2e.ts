@@ -20,6 +20,14 @@ test('shows the loading box, asks for the course once without the overlay, then 
   await expect(topPage(page).locator('.zy-kefu-text')).toHaveText('咨询客服')
 })
 
+test('the cover, the largest paint of the page, is fetched at once at high priority', async ({ page, openApp }) => {
+  await openApp({ route: `${DETAIL}?id=1` })
+  const cover = topPage(page).locator('img.zy-cd-cover')
+  await expect(cover).toBeVisible()
+  await expect(cover).toHaveAttribute('loading', 'eager')
+  await expect(cover).toHaveAttribute('fetchpriority', 'high')
+})
+
 test('a failed first load stays on the loading box', async ({ page, server, openApp }) => {
   await server.script('course.type/detail', { reply: { code: 0, msg: '课程已下架' } })
   await openApp({ route: `${DETAIL}?id=1` })

@@ -63,6 +63,26 @@ test.describe('prize list', () => {
     })
   }
 
+  test('the cards of the first screen fetch their pictures at once, at high priority; one far below waits', async ({ page, openApp }) => {
+    await openApp({ route: LIST })
+    const top = topPage(page)
+    await expect(top.locator('[data-gift-card]').first()).toBeVisible()
+    const pics = await top.locator('[data-gift-card] img.zy-gift-card-pic').evaluateAll((els) =>
+      els.map((img) => ({
+        top: Math.round(img.getBoundingClientRect().top),
+        loading: img.getAttribute('loading'),
+        priority: img.getAttribute('fetchpriority'),
+      })),
+    )
+    expect(pics.length).toBeGreaterThan(4)
+    expect(pics.slice(0, 4).map((p) => [p.loading, p.priority])).toEqual(Array(4).fill(['eager', 'high']))
+    // The first card starts in the first screen of 844; the last sits below it and stays lazy.
+    expect(pics[0].top).toBeLessThan(844)
+    const last = pics[pics.length - 1]
+    expect(last.top).toBeGreaterThan(844)
+    expect([last.loading, last.priority]).toEqual(['lazy', null])
+  })
+
   test('a tab brings its group title to the top; a tab without a group scrolls nothing', async ({ page, openApp }) => {
     await openApp({ route: LIST })
     const top = topPage(page)

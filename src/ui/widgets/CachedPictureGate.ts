@@ -40,3 +40,14 @@ export function preloadPicture(url: string, maxMs: number): Promise<void> {
     img.src = url
   })
 }
+
+/** The rows of a list that share a phone's first screen; pictures below it wait until scrolled near. */
+export const FIRST_SCREEN_ROWS = 4
+
+/**
+ * The loading attributes of a picture: one in the first screen is fetched at once at high priority,
+ * as it is the largest paint; any other waits lazily so it takes no bandwidth from those.
+ */
+export function pictureLoading(eager: boolean): { loading: 'eager' | 'lazy'; fetchpriority?: 'high' } {
+  return eager ? { loading: 'eager', fetchpriority: 'high' } : { loading: 'lazy' }
+}

@@ -22,6 +22,9 @@ test('the course tab: placeholder, one request, head picture, title and cards', 
   await expect(first.locator('.zy-course-button')).toHaveText('立即报名')
   const pic = await first.locator('.zy-course-pic').boundingBox()
   expect(Math.round(pic!.width)).toBe(Math.round((260 * 390) / 750))
+  // The first card is in the first screen: its picture is fetched at once, at high priority.
+  await expect(first.locator('.zy-course-pic')).toHaveAttribute('loading', 'eager')
+  await expect(first.locator('.zy-course-pic')).toHaveAttribute('fetchpriority', 'high')
   // A course not sold in groups: one red price, the badge still there.
   const second = top.locator('.zy-course-card').nth(1)
   await expect(second.locator('.zy-course-badge')).toHaveText('拼团')

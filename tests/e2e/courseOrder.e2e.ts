@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, routes, push, wx, notifyPaid, lastPay, modal } from './fixtures'
+import { test, expect, topPage, toast, routes, push, wx, lastPay, modal, answerPaid } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DETAIL = '/pages/category/detail?id=1'
@@ -46,8 +46,7 @@ test('the confirmation shows the course, the packages and pays the chosen one', 
   await page.waitForTimeout(300)
   expect(await routes(page)).toEqual([DETAIL, '/pages/category/order_preview?id=1'])
 
-  await notifyPaid(page, pay.prepayid as string)
-  await wx(page, 'emit', { type: 'pay', errCode: 0, prepayId: pay.prepayid })
+  await answerPaid(page, pay)
   await expect.poll(() => routes(page)).toEqual([DETAIL])
   await expect(topPage(page).getByText('开始学习')).toBeVisible()
 })
@@ -138,10 +137,7 @@ test('end to end: course tab → course → "直接购买" → pay → "开始�
   await topPage(page).locator('.zy-course-card').first().click()
   await topPage(page).getByRole('button', { name: '直接购买' }).click()
   await topPage(page).locator('.zy-order-paybar').click()
-  await expect.poll(() => lastPay(page)).toBeTruthy()
-  const pay = (await lastPay(page))!
-  await notifyPaid(page, pay.prepayid as string)
-  await wx(page, 'emit', { type: 'pay', errCode: 0, prepayId: pay.prepayid })
+  await answerPaid(page)
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/category/detail')
   await expect(topPage(page).getByText('开始学习')).toBeVisible()
 })
@@ -153,10 +149,7 @@ test('end to end: "拼团购买" → open groups → "立即参团" → package 
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/category/tuan')
   await topPage(page).locator('.zy-tuan-button').click()
   await page.locator('.zy-tuan-sku-buy').click()
-  await expect.poll(() => lastPay(page)).toBeTruthy()
-  const pay = (await lastPay(page))!
-  await notifyPaid(page, pay.prepayid as string)
-  await wx(page, 'emit', { type: 'pay', errCode: 0, prepayId: pay.prepayid })
+  await answerPaid(page)
   await expect(modal(page).locator('.zy-modal-text')).toHaveText('支付成功')
   await modal(page).locator('.zy-modal-confirm').click()
   await expect(topPage(page).locator('.zy-tuan-button')).toHaveText('邀请好友参团')

@@ -1,4 +1,4 @@
-import { test, expect, topPage, toast, wx, notifyPaid, lastPay, modal, pauseClock, routes, topRoute } from './fixtures'
+import { test, expect, topPage, toast, wx, lastPay, modal, pauseClock, routes, topRoute, answerPaid } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Group 7001 of course 1: led by 13900139000, one of three places taken; 13800138000 is not in it.
@@ -123,8 +123,7 @@ test('join with a package: dialog, join request, payment, "支付成功" and the
   await page.evaluate(() => (window.__zy!.stack.back as () => void)())
 
   // Paying that order now (the orders page would): the group page ignores a payment it did not start.
-  await notifyPaid(page, pay.prepayid as string)
-  await wx(page, 'emit', { type: 'pay', errCode: 0, prepayId: pay.prepayid })
+  await answerPaid(page, pay)
   await page.waitForTimeout(300)
   await expect(modal(page)).toHaveCount(0)
   await page.reload()
@@ -137,10 +136,7 @@ test('a paid join says "支付成功" and reloads under "加载中"', async ({ p
   const top = topPage(page)
   await top.locator('.zy-tuan-button').click()
   await page.locator('.zy-tuan-sku-buy').click()
-  await expect.poll(() => lastPay(page)).toBeTruthy()
-  const pay = (await lastPay(page))!
-  await notifyPaid(page, pay.prepayid as string)
-  await wx(page, 'emit', { type: 'pay', errCode: 0, prepayId: pay.prepayid })
+  await answerPaid(page)
   await expect(modal(page).locator('.zy-modal-text')).toHaveText('支付成功')
   await expect(modal(page).locator('.zy-modal-cancel')).toHaveCount(0)
   await server.script('course.group/detail', { delay: 600 })

@@ -107,6 +107,20 @@ export const lastPay = async (page: Page) => {
   return calls[calls.length - 1]?.args[0]
 }
 
+/**
+ * The payment platform answers a payment paid (the latest asked for unless given): the school hears
+ * of it first, then the app.
+ */
+export async function answerPaid(page: Page, pay?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  if (!pay) {
+    await expect.poll(() => lastPay(page)).toBeTruthy()
+    pay = (await lastPay(page))!
+  }
+  await notifyPaid(page, pay.prepayid as string)
+  await wx(page, 'emit', { type: 'pay', errCode: 0, prepayId: pay.prepayid })
+  return pay
+}
+
 export type PolyvCall = { channel: string; method: string; arguments: Record<string, unknown> }
 
 /** What the page asked of the player plug-in, of one method only when given. */

@@ -1,6 +1,6 @@
 // Draws the app's pictures and the stand-in server's fixture pictures with the system Chromium.
 // Run by hand when a picture changes (node scripts/make-images.mjs [filter]); the pictures are committed.
-// An entry whose name ends in .jpg is written as a JPEG (the splash: the school's store keeps it so).
+// An entry whose name ends in .jpg is written as a JPEG at quality 85; the rest as PNGs, see-through where asked.
 import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'

@@ -14,31 +14,29 @@ const card = (bg, title, sub, w, h) => `
 const avatar = (bg, ch) => `<div style="width:200px;height:200px;background:${bg};color:#fff;font-size:96px;display:flex;align-items:center;justify-content:center">${ch}</div>`
 
 export const pictures = [
-  { out: S + 'splash.png', width: 1080, height: 1920, html: `
+  // Opaque fixture pictures are JPEGs: a fifth of a PNG's bytes on a slow network. Only pictures with
+  // transparent parts stay PNG, and the flat avatars, whose PNGs are smaller than a JPEG would be (the app
+  // itself names avatar_default.png).
+  // The app asks for the splash at /static/splash.jpg, beside the fixture pictures.
+  { out: 'server/public/splash.jpg', width: 1080, height: 1920, html: `
 <div style="width:1080px;height:1920px;background:linear-gradient(180deg,#1f6fd1 0%,#4aa3ff 55%,#e9f4ff 100%);position:relative;color:#fff;text-align:center">
   <svg style="position:absolute;left:340px;top:520px" width="400" height="400" viewBox="0 0 24 24"><path fill="#fff" d="M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z"/></svg>
   <div style="position:absolute;top:1000px;width:100%;font-size:110px;font-weight:700;letter-spacing:12px">知翼学堂</div>
   <div style="position:absolute;top:1160px;width:100%;font-size:60px;letter-spacing:8px">学民航，选知翼</div>
   <div style="position:absolute;bottom:120px;width:100%;font-size:40px;color:#3b6fb0">民航考试备考专家</div>
 </div>` },
-  // The front page's banners and course pictures also as JPEGs, a fifth of the bytes for a slow network;
-  // the PNGs stay for the other pages that show them.
   { out: S + 'banner1.jpg', width: 750, height: 320, html: card('linear-gradient(120deg,#fe3930,#ff8a5b)', '民航执照理论冲刺班', '名师直播 · 真题精讲 · 一次通关', 750, 320) },
   { out: S + 'banner2.jpg', width: 750, height: 320, html: card('linear-gradient(120deg,#1f6fd1,#4aa3ff)', '飞行签派员系统课', '零基础入门到考试通过', 750, 320) },
-  { out: S + 'banner2.png', width: 750, height: 320, html: card('linear-gradient(120deg,#1f6fd1,#4aa3ff)', '飞行签派员系统课', '零基础入门到考试通过', 750, 320) },
   { out: S + 'banner3.jpg', width: 750, height: 320, html: card('linear-gradient(120deg,#17a673,#5cd6a4)', '拼团立减 限时优惠', '三人成团，立享团购价', 750, 320) },
-  { out: S + 'course1.png', width: 480, height: 300, html: card('linear-gradient(135deg,#3a7bd5,#00d2ff)', '航空气象', 'CCAR-61 理论', 480, 300) },
-  { out: S + 'course2.png', width: 480, height: 300, html: card('linear-gradient(135deg,#f7971e,#ffd200)', '飞行原理', '私照 · 商照', 480, 300) },
-  { out: S + 'course3.png', width: 480, height: 300, html: card('linear-gradient(135deg,#8e2de2,#4a00e0)', '领航与导航', '仪表等级', 480, 300) },
   { out: S + 'course1.jpg', width: 480, height: 300, html: card('linear-gradient(135deg,#3a7bd5,#00d2ff)', '航空气象', 'CCAR-61 理论', 480, 300) },
   { out: S + 'course2.jpg', width: 480, height: 300, html: card('linear-gradient(135deg,#f7971e,#ffd200)', '飞行原理', '私照 · 商照', 480, 300) },
   { out: S + 'course3.jpg', width: 480, height: 300, html: card('linear-gradient(135deg,#8e2de2,#4a00e0)', '领航与导航', '仪表等级', 480, 300) },
-  { out: S + 'course4.png', width: 480, height: 300, html: card('linear-gradient(135deg,#fe3930,#ff7a59)', '民航法规', 'CCAR-91 部', 480, 300) },
+  { out: S + 'course4.jpg', width: 480, height: 300, html: card('linear-gradient(135deg,#fe3930,#ff7a59)', '民航法规', 'CCAR-91 部', 480, 300) },
   { out: S + 'avatar1.png', width: 200, height: 200, html: avatar('#4aa3ff', '王') },
   { out: S + 'avatar2.png', width: 200, height: 200, html: avatar('#f7971e', '飞') },
   { out: S + 'avatar_default.png', width: 200, height: 200, html: `<div style="width:200px;height:200px;background:#e6e6e6;display:flex;align-items:center;justify-content:center"><svg width="120" height="120" viewBox="0 0 24 24"><circle cx="12" cy="8" r="4.2" fill="#bbb"/><path d="M3.5 21c0-4.4 3.8-7.2 8.5-7.2s8.5 2.8 8.5 7.2z" fill="#bbb"/></svg></div>` },
   { out: A + 'placeholder_long.png', width: 750, height: 280, html: `<div style="width:750px;height:280px;background:#f2f2f2;display:flex;align-items:center;justify-content:center"><svg width="120" height="120" viewBox="0 0 24 24"><path fill="#dcdcdc" d="M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z"/></svg></div>` },
-  { out: S + 'course_head.png', width: 750, height: 280, html: card('linear-gradient(120deg,#fe3930,#ff9a5b)', '民航理论 视频课程', '拼团立减 · 名师精讲 · 随时回看', 750, 280) },
+  { out: S + 'course_head.jpg', width: 750, height: 280, html: card('linear-gradient(120deg,#fe3930,#ff9a5b)', '民航理论 视频课程', '拼团立减 · 名师精讲 · 随时回看', 750, 280) },
   { out: A + 'empty.png', width: 400, height: 300, transparent: true, html: `
 <svg width="400" height="300" viewBox="0 0 400 300"><ellipse cx="200" cy="262" rx="150" ry="16" fill="#f0f0f0"/><rect x="110" y="70" width="180" height="170" rx="14" fill="#f5f5f5" stroke="#dcdcdc" stroke-width="4"/><path d="M110 130h55l12 22h46l12-22h55" fill="none" stroke="#dcdcdc" stroke-width="4"/><rect x="140" y="40" width="120" height="18" rx="9" fill="#ececec"/></svg>` },
   { out: A + 'empty_search.png', width: 400, height: 300, transparent: true, html: `
@@ -64,19 +62,19 @@ export const pictures = [
       { out: S + 'menu_peixun.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#5cd6a4,#17a673)', 'M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z') },
       { out: S + 'menu_zizhi.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#ffd200,#f7971e)', 'M6 3h9l4 4v13a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zm2 8v1.6h8V11zm0 3.5v1.6h5v-1.6zM14 4v4h4') },
       { out: S + 'menu_zhaopin.png', width: 196, height: 196, transparent: true, html: icon('linear-gradient(135deg,#b36bff,#6a3de8)', 'M9 4h6a1 1 0 0 1 1 1v2h4a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1h4V5a1 1 0 0 1 1-1zm1 1.6V7h4V5.6zM3 12.5h18V14H3z') },
-      { out: S + 'window_8ff1c0e2a4.png', width: 680, height: 300, html: card('linear-gradient(120deg,#07c160,#3ad98a)', '知翼学堂小程序', '刷题打卡 · 随时随地学', 680, 300) },
-      { out: S + 'window_tuan.png', width: 680, height: 300, html: card('linear-gradient(120deg,#fe3930,#ffb25b)', '三人拼团', '飞行原理 立省百元', 680, 300) },
-      { out: S + 'single_class.png', width: 680, height: 440, html: photo(680, 440, '#6aa9ff', '#3d6fb6', '理论面授课堂') },
-      { out: S + 'single_sim.png', width: 680, height: 440, html: photo(680, 440, '#ffb36a', '#c0703a', '模拟机训练') },
-      { out: S + 'scroll_1.png', width: 800, height: 600, html: photo(800, 600, '#4aa3ff', '#2f6db5', '2023届 学员合影') },
-      { out: S + 'scroll_2.png', width: 600, height: 600, html: photo(600, 600, '#5cd6a4', '#208a5e', '机场参观') },
-      { out: S + 'scroll_3.png', width: 900, height: 600, html: photo(900, 600, '#ff8a5b', '#b34a2a', '结业典礼') },
-      { out: S + 'question_chart.png', width: 452, height: 380, html: note(452, 380, '#fdf8e8', ['等待程序示意', '入航：平行 / 偷航 / 直接', '出航 1 分钟（14000ft 以下）', '右转标准等待']) },
-      { out: S + 'question_note1.png', width: 452, height: 380, html: note(452, 380, '#eef6ff', ['商照理论笔记', '1. 气压高度与密度高度', '2. 锋面天气的判断', '3. 积冰与颠簸']) },
-      { out: S + 'question_note2.png', width: 452, height: 380, html: note(452, 380, '#f3fff7', ['错题本', '航图符号 · 空域分类', '仪表进近最低标准', 'CCAR-91 部要点']) },
-      { out: S + 'peixun_banner.png', width: 750, height: 320, html: card('linear-gradient(120deg,#1f6fd1,#7cc4ff)', '知翼民航培训', '私照 · 商照 · 仪表 · 签派 全程陪跑', 750, 320) },
-      { out: S + 'peixun_item1.png', width: 720, height: 300, html: card('linear-gradient(120deg,#fe3930,#ff8a5b)', '飞行执照理论班', '小班授课 · 模考押题 · 不过重学', 720, 300) },
-      { out: S + 'peixun_item2.png', width: 720, height: 300, html: card('linear-gradient(120deg,#17a673,#5cd6a4)', '飞行签派员培训', '理论 + 实践 · 推荐就业', 720, 300) },
+      { out: S + 'window_8ff1c0e2a4.jpg', width: 680, height: 300, html: card('linear-gradient(120deg,#07c160,#3ad98a)', '知翼学堂小程序', '刷题打卡 · 随时随地学', 680, 300) },
+      { out: S + 'window_tuan.jpg', width: 680, height: 300, html: card('linear-gradient(120deg,#fe3930,#ffb25b)', '三人拼团', '飞行原理 立省百元', 680, 300) },
+      { out: S + 'single_class.jpg', width: 680, height: 440, html: photo(680, 440, '#6aa9ff', '#3d6fb6', '理论面授课堂') },
+      { out: S + 'single_sim.jpg', width: 680, height: 440, html: photo(680, 440, '#ffb36a', '#c0703a', '模拟机训练') },
+      { out: S + 'scroll_1.jpg', width: 800, height: 600, html: photo(800, 600, '#4aa3ff', '#2f6db5', '2023届 学员合影') },
+      { out: S + 'scroll_2.jpg', width: 600, height: 600, html: photo(600, 600, '#5cd6a4', '#208a5e', '机场参观') },
+      { out: S + 'scroll_3.jpg', width: 900, height: 600, html: photo(900, 600, '#ff8a5b', '#b34a2a', '结业典礼') },
+      { out: S + 'question_chart.jpg', width: 452, height: 380, html: note(452, 380, '#fdf8e8', ['等待程序示意', '入航：平行 / 偷航 / 直接', '出航 1 分钟（14000ft 以下）', '右转标准等待']) },
+      { out: S + 'question_note1.jpg', width: 452, height: 380, html: note(452, 380, '#eef6ff', ['商照理论笔记', '1. 气压高度与密度高度', '2. 锋面天气的判断', '3. 积冰与颠簸']) },
+      { out: S + 'question_note2.jpg', width: 452, height: 380, html: note(452, 380, '#f3fff7', ['错题本', '航图符号 · 空域分类', '仪表进近最低标准', 'CCAR-91 部要点']) },
+      { out: S + 'peixun_banner.jpg', width: 750, height: 320, html: card('linear-gradient(120deg,#1f6fd1,#7cc4ff)', '知翼民航培训', '私照 · 商照 · 仪表 · 签派 全程陪跑', 750, 320) },
+      { out: S + 'peixun_item1.jpg', width: 720, height: 300, html: card('linear-gradient(120deg,#fe3930,#ff8a5b)', '飞行执照理论班', '小班授课 · 模考押题 · 不过重学', 720, 300) },
+      { out: S + 'peixun_item2.jpg', width: 720, height: 300, html: card('linear-gradient(120deg,#17a673,#5cd6a4)', '飞行签派员培训', '理论 + 实践 · 推荐就业', 720, 300) },
     ]
   })(),
   { out: A + 'zhiyi.jpg', width: 500, height: 500, html: `

@@ -57,10 +57,10 @@ test.describe('favourites', () => {
             current_page: 1,
             last_page: 1,
             data: [
-              { notice: { id: 42, title: '置顶的问题', is_top: 1, pics: ['/static/images/question_chart.png'], user: { nickname: '小王' }, addtime: '2024-05-01', comment_count: 0 } },
+              { notice: { id: 42, title: '置顶的问题', is_top: 1, pics: ['/static/images/question_chart.jpg'], user: { nickname: '小王' }, addtime: '2024-05-01', comment_count: 0 } },
               { notice: null },
-              { notice: { id: 7, title: '两张图', is_top: '1', pics: ['/static/images/question_note1.png', '/static/images/question_note2.png'], user: { nickname: 'a' }, addtime: 't', comment_count: 2 } },
-              { notice: { id: 8, title: '五张图', is_top: 0, pics: Array(5).fill('/static/images/question_chart.png'), user: { nickname: 'b' }, addtime: 't', comment_count: 5 } },
+              { notice: { id: 7, title: '两张图', is_top: '1', pics: ['/static/images/question_note1.jpg', '/static/images/question_note2.jpg'], user: { nickname: 'a' }, addtime: 't', comment_count: 2 } },
+              { notice: { id: 8, title: '五张图', is_top: 0, pics: Array(5).fill('/static/images/question_chart.jpg'), user: { nickname: 'b' }, addtime: 't', comment_count: 5 } },
               { notice: { id: 9, title: '没有图', pics: [], user: { nickname: 'c' }, addtime: 't', comment_count: 1 } },
             ],
           },

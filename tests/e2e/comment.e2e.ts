@@ -130,7 +130,7 @@ test.describe('writing a comment', () => {
     await add.locator('textarea').fill('这一节讲得好')
     await expect(add.locator('.zy-cm-publish')).toHaveCSS('color', BLUE)
 
-    await zy(page, 'picker.setNext', { url: '/static/images/course1.png', path: '/storage/DCIM/IMG_0001.png' })
+    await zy(page, 'picker.setNext', { url: '/static/images/course1.jpg', path: '/storage/DCIM/IMG_0001.jpg' })
     await server.script('notice/upload', { delay: 400 })
     await add.locator('.zy-cm-add-pic').click()
     await expect(page.getByText('正在上传')).toBeVisible()
@@ -143,7 +143,7 @@ test.describe('writing a comment', () => {
     // A refused upload says why and keeps the picture there was.
     const first = await pic.getAttribute('src')
     await server.script('notice/upload', { reply: { code: 0, msg: '图片上传失败' } })
-    await zy(page, 'picker.setNext', { url: '/static/images/course2.png' })
+    await zy(page, 'picker.setNext', { url: '/static/images/course2.jpg' })
     await add.locator('.zy-cm-add-pic').click()
     await expect(toast(page)).toHaveText('图片上传失败')
     await expect(pic).toHaveAttribute('src', first!)
@@ -170,7 +170,7 @@ test.describe('writing a comment', () => {
     await zy(page, 'picker.setNext', 'cancel')
     await add.locator('.zy-cm-add-pic').click()
     await expect(pic).toHaveCount(0)
-    await zy(page, 'picker.setNext', { url: '/static/images/course1.png' })
+    await zy(page, 'picker.setNext', { url: '/static/images/course1.jpg' })
     await add.locator('.zy-cm-add-pic').click()
     await expect(pic).toBeVisible()
     const url = await pic.getAttribute('src')
@@ -274,7 +274,7 @@ test.describe('the comment detail', () => {
     await openPlay(page, server, openApp)
     // A picture attached to an unsent comment goes out with the reply instead.
     await topPage(page).locator('.zy-cm-bar-pill').click()
-    await zy(page, 'picker.setNext', { url: '/static/images/course1.png' })
+    await zy(page, 'picker.setNext', { url: '/static/images/course1.jpg' })
     await sheet(page, 'add-comment').locator('.zy-cm-add-pic').click()
     const url = await sheet(page, 'add-comment').locator('.zy-cm-sheet-pic img').getAttribute('src')
     await sheet(page, 'add-comment').locator('.zy-cm-cancel').click()
@@ -335,7 +335,7 @@ test('a comment\'s picture opens full screen from its row and from the detail sh
   const preview = page.locator('.zy-preview')
   await expect(rows(page).first().locator('.zy-cm-pic')).toHaveCount(0)
   await withPic.locator('.zy-cm-pic').click()
-  await expect(preview.locator('.zy-preview-img')).toHaveAttribute('src', '/static/images/question_chart.png')
+  await expect(preview.locator('.zy-preview-img')).toHaveAttribute('src', '/static/images/question_chart.jpg')
   await expect(preview).toHaveAttribute('data-hero', 'simple')
   // The tap opened the picture only, not the comment.
   await expect(sheet(page, 'comment-detail')).toHaveCount(0)
@@ -346,7 +346,7 @@ test('a comment\'s picture opens full screen from its row and from the detail sh
   const detail = sheet(page, 'comment-detail')
   await expect(detail.locator('.zy-cm-pic')).toBeVisible()
   await detail.locator('.zy-cm-pic').click()
-  await expect(preview.locator('.zy-preview-img')).toHaveAttribute('src', '/static/images/question_chart.png')
+  await expect(preview.locator('.zy-preview-img')).toHaveAttribute('src', '/static/images/question_chart.jpg')
   await expect(preview).toBeInViewport()
   await preview.locator('.zy-preview-close').click()
   await expect(preview).toHaveCount(0)

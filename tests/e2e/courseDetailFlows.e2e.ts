@@ -145,7 +145,7 @@ test('share without "share_name": the name is title and summary; "QQ空间" shar
   await expect.poll(() => zy<unknown[]>(page, 'qq.calls', 'shareWebPage')).toHaveLength(1)
   const [qq] = await zy<Array<{ args: Array<Record<string, string>> }>>(page, 'qq.calls', 'shareWebPage')
   expect(qq.args[0]).toMatchObject({ scene: 'qzone', title: '飞行原理与飞机性能', summary: '飞行原理与飞机性能', targetUrl: link })
-  expect(await zy<unknown[]>(page, 'filecache.calls', 'getSingleFile')).toEqual([{ method: 'getSingleFile', args: ['/static/images/course2.png'] }])
+  expect(await zy<unknown[]>(page, 'filecache.calls', 'getSingleFile')).toEqual([{ method: 'getSingleFile', args: ['/static/images/course2.jpg'] }])
 
   await topPage(page).locator('.zy-cd-share').click()
   await sheet.locator('.zy-share-option').nth(0).click()

@@ -172,7 +172,7 @@ test('share: channel order, QQ with the cached picture, no messaging app only to
   await sheet.locator('.zy-share-option').nth(2).click()
   await expect.poll(() => zy<unknown[]>(page, 'wechat.calls', 'shareWebPage')).toHaveLength(1)
   const [wx] = await zy<Array<{ args: Array<Record<string, string>> }>>(page, 'wechat.calls', 'shareWebPage')
-  expect(wx.args[0]).toMatchObject({ url: link, scene: 'timeline', thumbnail: '/static/images/course1.png', thumbnailSuffix: '.jpeg' })
+  expect(wx.args[0]).toMatchObject({ url: link, scene: 'timeline', thumbnail: '/static/images/course1.jpg', thumbnailSuffix: '.jpeg' })
 
   // A picture that cannot be fetched and the cancel row share nothing.
   await zy(page, 'filecache.failNextFetch')

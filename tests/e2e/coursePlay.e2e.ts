@@ -174,7 +174,7 @@ test.describe('the cache button', () => {
     await expect(mask(page)).toContainText('正在提交')
     await expect.poll(async () => (await polyvCalls(page, 'downloadAll')).length).toBe(1)
     expect((await polyvCalls(page, 'downloadAll'))[0].arguments).toEqual({
-      list: [{ id: '7', sectionId: '32', url: 'demo_2', name: '第2讲 大气与气象基础', pic: '/static/images/course3.png', time: '12:30' }],
+      list: [{ id: '7', sectionId: '32', url: 'demo_2', name: '第2讲 大气与气象基础', pic: '/static/images/course3.jpg', time: '12:30' }],
     })
     await page.clock.runFor(900)
     expect(await routes(page)).toEqual([DETAIL7, PLAY('32')])

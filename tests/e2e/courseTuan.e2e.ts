@@ -6,7 +6,7 @@ const TUAN = '/pages/category/tuan?id=7001'
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   id: 1, course_id: 1, user_id: 3001, number: 3, hour: 24, remain_time: null, status: 0, buy_count: 0, buy: [], order_count: 1,
-  order: [{ user_id: 3001, user: { avatar: '/static/images/avatar1.png' }, snap_pic: '/static/images/course1.png', snap_name: '航空气象' }],
+  order: [{ user_id: 3001, user: { avatar: '/static/images/avatar1.png' }, snap_pic: '/static/images/course1.jpg', snap_name: '航空气象' }],
   course: { name: '航空气象', description: '描述', price: '399.00', tuan_price: '299.00', share_tuan_name: null, sku: [] },
   ...extra,
 })

@@ -297,7 +297,7 @@ test.describe('prize detail', () => {
       url: 'https://www.zhiyixuetang.com/home/share/index?path=/pages/gift/detail?id=45',
       title: '蓝牙降噪耳机',
       description: '蓝牙降噪耳机',
-      thumbnail: '/static/images/gift_earphone.png',
+      thumbnail: '/static/images/gift_earphone.jpg',
       thumbnailSuffix: '',
     })
     await top.locator('.zy-gift-detail-kefu').click()

@@ -53,7 +53,7 @@ test('the list: marks, the five-tick limit, nothing ticked; confirm hands over o
   expect(await statusChecks(server)).toEqual(['31', '31'])
   const [call] = await downloadAlls(page)
   expect(call.arguments.list.map((r) => r.sectionId)).toEqual([31, 33, 34, 35, 37])
-  expect(call.arguments.list[0]).toEqual({ id: 7, sectionId: 31, url: 'demo_1', name: '第1讲 飞行原理概述', pic: '/static/images/course3.png', time: '12:30' })
+  expect(call.arguments.list[0]).toEqual({ id: 7, sectionId: 31, url: 'demo_1', name: '第1讲 飞行原理概述', pic: '/static/images/course3.jpg', time: '12:30' })
   await page.clock.runFor(2500)
   expect(await routes(page)).toEqual([ORDERS])
   await modal(page).locator('.zy-modal-confirm').click({ force: true }).catch(() => undefined)

@@ -163,7 +163,7 @@ test.describe('my questions and editing', () => {
     expect(await routes(page)).toEqual(['/pages/user/article'])
     const [body] = await bodies(server, 'user.notice/edit')
     expect(Object.keys(body)).toEqual(['id', 'title', 'content', 'mode', 'pic', 'cat_id', 'pics'])
-    expect(body).toMatchObject({ id: '202', title: '升阻比曲线的图看不懂（已换图）', mode: true, pic: '/static/images/question_chart.png', cat_id: '1', pics: ['/static/images/question_chart.png'] })
+    expect(body).toMatchObject({ id: '202', title: '升阻比曲线的图看不懂（已换图）', mode: true, pic: '/static/images/question_chart.jpg', cat_id: '1', pics: ['/static/images/question_chart.jpg'] })
     await expect(row('升阻比曲线的图看不懂（已换图）').locator('[data-badge]')).toHaveText('审核中')
     expect((await server.requests('user.notice/lists')).map((r) => r.query.page)).toEqual(['1', '1', '1'])
   })

@@ -132,7 +132,7 @@ test.describe('writing a comment', () => {
     await add.locator('.zy-cm-publish').click()
     await add.locator('textarea').fill('  这个问题很好  ')
     await expect(add.locator('.zy-cm-publish')).toHaveCSS('color', BLUE)
-    await zy(page, 'picker.setNext', { url: '/static/images/course1.png', path: '/storage/DCIM/IMG_0001.png' })
+    await zy(page, 'picker.setNext', { url: '/static/images/course1.jpg', path: '/storage/DCIM/IMG_0001.jpg' })
     await add.locator('.zy-cm-add-pic').click()
     const pic = add.locator('.zy-cm-sheet-pic img')
     await expect(pic).toBeVisible()

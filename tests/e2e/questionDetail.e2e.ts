@@ -84,7 +84,7 @@ test.describe('the question detail', () => {
     await open(page, server, openApp, 1)
     const content = topPage(page).locator('.zy-article-detail-content')
     await expect(content).toContainText('雷暴来临前的积雨云怎么识别？')
-    await expect(content.locator('img[src="/static/images/question_chart.png"]')).toBeVisible()
+    await expect(content.locator('img[src="/static/images/question_chart.jpg"]')).toBeVisible()
     await expect(content.locator('script, [onerror], [onclick], a[href^="javascript"]')).toHaveCount(0)
     // Every picture of the body has loaded or failed: an error handler would have run by now.
     await expect.poll(() => content.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
@@ -159,7 +159,7 @@ test.describe('sharing a question', () => {
       url: link,
       title: '机翼失速时为什么迎角增大升力反而下降？',
       description: '机翼失速时为什么迎角增大升力反而下降？（问吧）',
-      thumbnail: '/static/images/question_chart.png',
+      thumbnail: '/static/images/question_chart.jpg',
       thumbnailSuffix: '',
       compressThumbnail: true,
       scene: 'timeline',

@@ -219,7 +219,7 @@ test.describe('push, links and launch messages', () => {
 
 test.describe('shared views', () => {
   test('an HTML body of only a picture shows it across the column', async ({ page, openApp, server }) => {
-    await server.script('danye/detail', { reply: { code: 1, msg: '', data: { detail: { name: '图片', content: '<p><img src="/static/images/scroll_3.png"></p>' } } } })
+    await server.script('danye/detail', { reply: { code: 1, msg: '', data: { detail: { name: '图片', content: '<p><img src="/static/images/scroll_3.jpg"></p>' } } } })
     await openApp({ route: '/pages/danye/index?code=zctk' })
     const column = topPage(page).locator('.danye-content .zy-html')
     const picture = column.locator('img')

@@ -35,7 +35,7 @@ test('profile: nickname rules, avatar through the crop page, WeChat binding', as
   await expect(row(page, '修改昵称')).toContainText('abc')
 
   // Refused permission: the picked picture goes up as it is.
-  await zy(page, 'picker.setNext', { url: '/static/images/course1.png', path: '/storage/emulated/0/DCIM/Camera/IMG_0001.png' })
+  await zy(page, 'picker.setNext', { url: '/static/images/course1.jpg', path: '/storage/emulated/0/DCIM/Camera/IMG_0001.jpg' })
   await row(page, '修改头像').click()
   await page.getByRole('button', { name: '拍照' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '#crop')
@@ -56,14 +56,14 @@ test('profile: nickname rules, avatar through the crop page, WeChat binding', as
     return [bmp.width, bmp.height]
   })
   const original = await page.evaluate(async () => {
-    const bmp = await createImageBitmap(await (await fetch('/static/images/course1.png')).blob())
+    const bmp = await createImageBitmap(await (await fetch('/static/images/course1.jpg')).blob())
     return [bmp.width, bmp.height]
   })
   expect(uploaded).toEqual(original)
 
   // Granted: a square cut.
   await zy(page, 'crop.setPermission', true)
-  await zy(page, 'picker.setNext', { url: '/static/images/course1.png' })
+  await zy(page, 'picker.setNext', { url: '/static/images/course1.jpg' })
   await row(page, '修改头像').click()
   await page.getByRole('button', { name: '从相机中选择' }).click()
   await expect(page.locator('.cropper-crop-box')).toBeVisible()

@@ -21,8 +21,8 @@ afterEach(() => {
 })
 
 describe('ModuleLinkRule', () => {
-  const MINI = '/static/images/window_8ff1c0e2a4.png'
-  const PLAIN = '/static/images/window_tuan.png'
+  const MINI = '/static/images/window_8ff1c0e2a4.jpg'
+  const PLAIN = '/static/images/window_tuan.jpg'
   it.each<[LinkColumn, unknown, string | undefined, ReturnType<typeof moduleLinkAction>]>([
     ['banner', '', undefined, { kind: 'none' }],
     ['banner', undefined, undefined, { kind: 'none' }],
@@ -180,7 +180,7 @@ describe('module values', () => {
 
 const course = (over: Record<string, unknown> = {}) => ({
   id: 7,
-  pic: '/static/images/course1.png',
+  pic: '/static/images/course1.jpg',
   name: '航空气象',
   description: '天气与气候',
   price: '399.00',

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gunzipSync, brotliDecompressSync } from 'node:zlib'
@@ -8,7 +8,10 @@ import Fastify from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/app'
 import { createApi } from '../../server/api'
 import { SessionStore } from '../../server/state'
-import { nowText, sameId, text } from '../../server/routes/helpers'
+import { nowText, pictureType, sameId, text } from '../../server/routes/helpers'
+import { createFixtures } from '../../server/fixtures/index'
+import { defaultAvatarUrl } from '@/utils/Settings'
+import { splashImageUrl } from '@/ui/page/guide/_GuidePageState'
 
 let server: FastifyInstance | null = null
 afterEach(async () => {
@@ -114,6 +117,45 @@ describe('answers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.rawPayload.length).toBeGreaterThan(0)
+  })
+})
+
+describe('pictures under /static', () => {
+  const root = path.join(__dirname, '../../server')
+  /** Every "/static/..." picture the fixtures, the routes and the app itself name. */
+  const named = (() => {
+    const found = new Set<string>([defaultAvatarUrl, splashImageUrl])
+    const PICTURE = /\/static\/[\w/.-]+\.(?:png|jpe?g|gif|webp)/g
+    const walk = (v: unknown): void => {
+      if (typeof v === 'string') for (const m of v.matchAll(PICTURE)) found.add(m[0])
+      else if (v && typeof v === 'object') for (const x of v instanceof Map ? v.values() : Object.values(v)) walk(x)
+    }
+    walk(createFixtures())
+    const routes = path.join(root, 'routes')
+    for (const f of readdirSync(routes)) walk(readFileSync(path.join(routes, f), 'utf8'))
+    return [...found].sort()
+  })()
+  // Flat drawings whose PNG is smaller than any JPEG of them; the app names avatar_default.png itself.
+  const FLAT_PNGS = ['/static/images/avatar1.png', '/static/images/avatar2.png', '/static/images/avatar_default.png']
+  /** A PNG with an alpha channel or a transparent colour (colour type in the IHDR chunk, or a tRNS chunk). */
+  const seeThrough = (png: Buffer) => [4, 6].includes(png[25]) || png.includes(Buffer.from('tRNS'))
+
+  it('names the pictures of every kind of fixture', () => {
+    expect(named).toEqual(expect.arrayContaining(['/static/splash.jpg', '/static/images/course1.jpg', '/static/images/gift_watch.jpg', '/static/images/menu_course.png']))
+  })
+
+  it.each(named)('%s is served as it is, with the type of its bytes and its name', async (url) => {
+    const app = await start()
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    // Compressing a JPEG or PNG again only costs time.
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.rawPayload.equals(readFileSync(path.join(root, 'public', url.slice('/static/'.length))))).toBe(true)
+    const type = pictureType(res.rawPayload)
+    expect(type).toBe(url.endsWith('.png') ? 'image/png' : 'image/jpeg')
+    expect(res.headers['content-type']).toBe(type)
+    // An opaque picture is a JPEG, a fifth of the bytes.
+    if (type === 'image/png' && !FLAT_PNGS.includes(url)) expect(seeThrough(res.rawPayload)).toBe(true)
   })
 })
 

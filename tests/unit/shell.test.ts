@@ -193,7 +193,7 @@ describe('HtmlUtil sanitising', () => {
   it('runs nothing the server sent and keeps pictures and text', () => {
     const html = sanitizeHtml(
       '<p onclick="alert(1)">正文<script>window.hacked=1</script></p>' +
-        '<img src="/static/images/banner2.png" onerror="window.hacked=2" width="9999" style="position:fixed">' +
+        '<img src="/static/images/banner2.jpg" onerror="window.hacked=2" width="9999" style="position:fixed">' +
         '<a href="javascript:alert(1)">链接</a><iframe src="https://x"></iframe>' +
         '<span style="color:red">红</span><div style="background:url(https://evil/x.png)">背景</div>' +
         '<img src="javascript:alert(1)"><img>',
@@ -202,7 +202,7 @@ describe('HtmlUtil sanitising', () => {
     box.innerHTML = html
     expect(box.querySelector('script, iframe, [onclick], [onerror], [href]')).toBeNull()
     const pictures = [...box.querySelectorAll('img')]
-    expect(pictures.map((i) => i.getAttribute('src'))).toEqual(['/static/images/banner2.png'])
+    expect(pictures.map((i) => i.getAttribute('src'))).toEqual(['/static/images/banner2.jpg'])
     expect(pictures[0].attributes).toHaveLength(1)
     expect(box.querySelector('span')?.getAttribute('style')).toBe('color:red')
     expect(box.querySelectorAll('[style*="url"]')).toHaveLength(0)

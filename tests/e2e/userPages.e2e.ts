@@ -98,6 +98,37 @@ test('profile: nickname rules, avatar through the crop page, WeChat binding', as
   expect(await zy(page, 'wechat.listeners')).toBe(before + 1)
 })
 
+test('profile: the nickname field draws from its own rules, without the icon font', async ({ page, openApp, server }) => {
+  await openSignedIn(page, openApp, server, '/pages/user/info', 1002)
+  await row(page, '修改昵称').click()
+  const field = page.locator('.nickname-dialog input')
+  await expect(field).toHaveValue('备考飞行员')
+  await field.fill('')
+  const look = await page.evaluate(() => {
+    const rules: CSSRule[] = []
+    for (const sheet of document.styleSheets) rules.push(...sheet.cssRules)
+    const input = document.querySelector<HTMLInputElement>('.nickname-dialog input')!
+    const cs = getComputedStyle(input)
+    return {
+      iconRules: rules.filter((r) => (r as CSSStyleRule).selectorText?.includes('.van-icon') || r.cssText.includes('van-icon')).length,
+      inputWidth: input.getBoundingClientRect().width,
+      rowWidth: document.querySelector('.nickname-field')!.getBoundingClientRect().width,
+      border: cs.borderTopWidth + ' ' + cs.borderBottomWidth,
+      background: cs.backgroundColor,
+      align: cs.textAlign,
+      fontSize: cs.fontSize,
+      rowFontSize: getComputedStyle(document.querySelector('.nickname-field .van-field')!).fontSize,
+      placeholder: getComputedStyle(input, '::placeholder').color,
+    }
+  })
+  // The whole icon font came with Vant's field styles; the editor shows no icon.
+  expect(look.iconRules).toBe(0)
+  expect(look.inputWidth).toBeCloseTo(look.rowWidth, 1)
+  expect(look).toMatchObject({ border: '0px 0px', background: 'rgba(0, 0, 0, 0)', align: 'left', placeholder: 'rgb(200, 201, 204)' })
+  expect(look.fontSize).toBe(look.rowFontSize)
+  await expect(field).toHaveAttribute('placeholder', '请输入昵称')
+})
+
 test('switches: one request per move, the record decides, code 0 changes nothing, the mask takes taps', async ({ page, openApp, server }) => {
   await openSignedIn(page, openApp, server, '/pages/setting/push')
   const sw = (t: string) => row(page, t).locator('.van-switch')

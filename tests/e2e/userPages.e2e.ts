@@ -129,6 +129,49 @@ test('profile: the nickname field draws from its own rules, without the icon fon
   await expect(field).toHaveAttribute('placeholder', '请输入昵称')
 })
 
+test('profile: the nickname editor draws its own dialog frame on a fresh load', async ({ page, openApp, server }) => {
+  // Straight to the page: no confirm dialog has brought its code, and its styles, along yet.
+  await openSignedIn(page, openApp, server, '/pages/user/info', 1002)
+  await row(page, '修改昵称').click()
+  await expect(page.locator('.nickname-dialog input')).toHaveValue('备考飞行员')
+  const look = await page.evaluate(() => {
+    const q = (sel: string) => document.querySelector<HTMLElement>(`.nickname-dialog ${sel}`.trim())!
+    const box = document.querySelector<HTMLElement>('.nickname-dialog')!
+    const bs = getComputedStyle(box)
+    const title = getComputedStyle(q('.zy-modal-title'))
+    const cancel = q('.zy-modal-cancel')
+    const cs = getComputedStyle(cancel)
+    const ok = getComputedStyle(q('.zy-modal-confirm'))
+    return {
+      sw: parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--sw')),
+      appWidth: document.documentElement.clientWidth,
+      boxWidth: box.getBoundingClientRect().width,
+      box: { background: bs.backgroundColor, radius: bs.borderTopLeftRadius, overflow: bs.overflow, shadow: bs.boxShadow },
+      title: { align: title.textAlign, weight: title.fontWeight, color: title.color },
+      row: getComputedStyle(q('.zy-modal-buttons')).display,
+      buttons: [cs, ok].map((b) => ({ background: b.backgroundColor, top: `${b.borderTopWidth} ${b.borderTopStyle} ${b.borderTopColor}`, weight: b.fontWeight })),
+      cancelRight: `${cs.borderRightWidth} ${cs.borderRightStyle} ${cs.borderRightColor}`,
+      cancelColor: cs.color,
+      okColor: ok.color,
+      okRight: ok.borderRightWidth,
+      buttonHeight: cancel.getBoundingClientRect().height,
+      buttonWidths: [cancel.getBoundingClientRect().width, q('.zy-modal-confirm').getBoundingClientRect().width],
+    }
+  })
+  expect(look.box).toEqual({ background: 'rgb(255, 255, 255)', radius: '4px', overflow: 'hidden', shadow: 'rgba(0, 0, 0, 0.2) 0px 11px 15px 0px' })
+  expect(look.boxWidth).toBeCloseTo(Math.min(look.appWidth * 0.8, 360), 1)
+  expect(look.title).toEqual({ align: 'center', weight: '600', color: 'rgb(0, 0, 0)' })
+  expect(look.row).toBe('flex')
+  const line = '1px solid rgb(237, 237, 237)'
+  for (const b of look.buttons) expect(b).toEqual({ background: 'rgb(255, 255, 255)', top: line, weight: '600' })
+  expect(look.cancelRight).toBe(line)
+  expect(look.okRight).toBe('0px')
+  expect([look.cancelColor, look.okColor]).toEqual(['rgb(0, 0, 0)', 'rgb(70, 86, 131)'])
+  expect(look.buttonHeight).toBeCloseTo(102 * look.sw, 1)
+  // The two buttons share the row, not their text widths.
+  expect(look.buttonWidths[0] + look.buttonWidths[1]).toBeCloseTo(look.boxWidth, 0)
+})
+
 test('switches: one request per move, the record decides, code 0 changes nothing, the mask takes taps', async ({ page, openApp, server }) => {
   await openSignedIn(page, openApp, server, '/pages/setting/push')
   const sw = (t: string) => row(page, t).locator('.van-switch')

@@ -8,16 +8,15 @@ import { ScreenUtil } from './utils/ScreenUtil'
 // offline must not depend on fetching a chunk.
 import '@capacitor/preferences/dist/esm/web.js'
 import '@capacitor/network/dist/esm/web.js'
-import { askFrontDesignEarly, startsOnFrontPage } from './ui/page/index/earlyDesign'
+import { askFirstRequests } from './router/FirstRequests'
 
 // Controllers are Pinia stores: each is made at its first lookup and shared from then on.
 ScreenUtil.init()
 const app = createApp(App).use(createPinia())
-if (startsOnFrontPage(window.location.hash)) {
-  // The front page's design is what the first screen waits for longest. Its request reads the token
-  // in a few promise steps; mounting a task later lets it leave before the shell's first render. A
-  // message, not a timer: a held page clock must not hold the start.
-  askFrontDesignEarly()
+// The first page's content waits longest for its first request (the front page's for its design).
+// That request reads the token in a few promise steps; mounting a task later lets it leave before
+// the first render. A message, not a timer: a held page clock must not hold the start.
+if (askFirstRequests(window.location.hash.replace(/^#/, ''))) {
   const channel = new MessageChannel()
   channel.port1.onmessage = () => {
     channel.port1.close()

@@ -6,6 +6,7 @@ import { Routers } from './Routers'
 import { AppService } from '@/platform/app/AppService'
 import { registerTestControls } from '@/platform/testControls'
 import { decodePercent } from '@/utils/UrlText'
+import { askFirstRequests } from './FirstRequests'
 
 export type RouteQuery = Record<string, string>
 
@@ -371,6 +372,7 @@ class PageStackImpl {
       console.warn(`[route] not a route: ${routeText}`)
       return null
     }
+    askFirstRequests(routeText)
     const component = shallowRef<Component | null>(null)
     entry
       .page()

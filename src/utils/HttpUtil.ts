@@ -116,10 +116,28 @@ export interface RawResponse {
   text: string
 }
 
+/** A GET sent before its page asked for it; `token` is the one it carried, once read. */
+interface AheadEntry {
+  at: number
+  token: string | null | undefined
+  answer: Promise<RawResponse> | null
+}
+
+/** An answer asked ahead waits this long for its page. */
+const AHEAD_TTL_MS = 15_000
+
+function getUrl(path: string, parameters: Params | undefined): string {
+  const query = encodeQuery(parameters)
+  let url = `${ApiBaseUrl}/${path}`
+  if (query) url += (url.includes('?') ? '&' : '?') + query
+  return url
+}
+
 /** The app's one HTTP client: token header, reply envelope, failure toasts and login redirect. */
 export class HttpUtil {
   private static _httpUtil: HttpUtil | null = null
   private readonly lock = new RequestLock()
+  private readonly ahead = new Map<string, AheadEntry>()
 
   private constructor() {}
 
@@ -145,7 +163,7 @@ export class HttpUtil {
   private async send(req: RawRequest): Promise<RawResponse> {
     await this.onRequest(req)
     try {
-      const res = await transport(req)
+      const res = await (this.takeAhead(req) ?? transport(req))
       console.debug(MARK_OK)
       return res
     } catch (e) {
@@ -154,13 +172,49 @@ export class HttpUtil {
     }
   }
 
+  // ---- asked ahead -----------------------------------------------------------------------------
+
+  /**
+   * Sends a GET now, before its page has the code to ask it: the next `get` of the same address with
+   * the same token takes its answer (or its failure) as its own, once. An answer nobody took within
+   * `AHEAD_TTL_MS` is dropped; the same address asked ahead again while one waits sends nothing.
+   */
+  askAhead(path: string, parameters?: Params): void {
+    const url = getUrl(path, parameters)
+    const now = Date.now()
+    for (const [key, e] of this.ahead) if (now - e.at > AHEAD_TTL_MS) this.ahead.delete(key)
+    if (this.ahead.has(url)) return
+    const entry: AheadEntry = { at: now, token: undefined, answer: null }
+    this.ahead.set(url, entry)
+    const req: RawRequest = { method: 'GET', url, headers: {} }
+    entry.answer = this.onRequest(req).then(() => {
+      entry.token = req.headers['token'] ?? null
+      return transport(req)
+    })
+    // Whoever takes it handles its failure; untaken, it fails quietly.
+    entry.answer.catch(() => {})
+  }
+
+  private takeAhead(req: RawRequest): Promise<RawResponse> | null {
+    if (req.method !== 'GET') return null
+    const entry = this.ahead.get(req.url)
+    if (!entry || !entry.answer) return null
+    this.ahead.delete(req.url)
+    const token = req.headers['token'] ?? null
+    // Asked with another token (a sign-in or sign-out in between) or too long ago: ask anew.
+    if (Date.now() - entry.at > AHEAD_TTL_MS || (entry.token !== undefined && entry.token !== token)) return null
+    const answer = entry.answer
+    return answer.then((res) => {
+      if (entry.token !== token) return transport(req)
+      return res
+    })
+  }
+
   // ---- calls -----------------------------------------------------------------------------------
 
   async get(path: string, options: GetOptions = {}): Promise<null> {
     const { parameters, success, fail, complete, closeLoading = true, replace = false } = options
-    const query = encodeQuery(parameters)
-    let url = `${ApiBaseUrl}/${path}`
-    if (query) url += (url.includes('?') ? '&' : '?') + query
+    const url = getUrl(path, parameters)
     let res: RawResponse
     try {
       res = await this.send({ method: 'GET', url, headers: {} })

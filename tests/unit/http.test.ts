@@ -6,6 +6,7 @@ import { PageStack } from '@/router/PageStack'
 import { httpTimeouts } from '@/utils/Settings'
 import { Preferences } from '@capacitor/preferences'
 import { SharedPreferencesUtil } from '@/utils/SharedPreferencesUtil'
+import { isMetered } from '@/platform/network/NetworkService'
 
 type Reply = { status?: number; body?: unknown; text?: string }
 
@@ -116,6 +117,63 @@ describe('transport failures', () => {
   })
 })
 
+describe('asked ahead', () => {
+  const sentTokens = (fetch: ReturnType<typeof answer>) =>
+    fetch.mock.calls.map((c) => ((c as unknown as [string, RequestInit])[1].headers as Record<string, string>).token ?? null)
+
+  it('the next get of the same address takes the answer, once; another address asks for itself', async () => {
+    const fetch = answer({ body: { code: 1, data: { name: '航空气象' } } })
+    vi.stubGlobal('fetch', fetch)
+    HttpUtil.instance.askAhead('ahead/one', { id: '7' })
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    const success = vi.fn()
+    await HttpUtil.instance.get('ahead/one', { parameters: { id: 7 }, success })
+    expect(success).toHaveBeenCalledWith({ code: 1, data: { name: '航空气象' } })
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await HttpUtil.instance.get('ahead/one', { parameters: { id: 7 } })
+    await HttpUtil.instance.get('ahead/one', { parameters: { id: 8 } })
+    expect(fetch.mock.calls.map((c) => String((c as unknown as [string])[0]))).toEqual(['/api/ahead/one?id=7', '/api/ahead/one?id=7', '/api/ahead/one?id=8'])
+  })
+
+  it('asking ahead twice sends once', async () => {
+    const fetch = answer({ body: { code: 1 } })
+    vi.stubGlobal('fetch', fetch)
+    HttpUtil.instance.askAhead('ahead/twice')
+    HttpUtil.instance.askAhead('ahead/twice')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    await HttpUtil.instance.get('ahead/twice')
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failure asked ahead is told once, by the page that takes it', async () => {
+    vi.stubGlobal('fetch', answer({ status: 500 }))
+    HttpUtil.instance.askAhead('ahead/fails')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toast).not.toHaveBeenCalled()
+    const success = vi.fn()
+    await HttpUtil.instance.get('ahead/fails', { success })
+    expect(success).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('网络请求出错')
+  })
+
+  it('a sign-in in between, or an answer left too long, is asked anew', async () => {
+    const fetch = answer({ body: { code: 1 } })
+    vi.stubGlobal('fetch', fetch)
+    HttpUtil.instance.askAhead('ahead/token')
+    await new Promise((r) => setTimeout(r, 0))
+    await Preferences.set({ key: 'token', value: 'signed-in' })
+    await HttpUtil.instance.get('ahead/token')
+    expect(sentTokens(fetch)).toEqual([null, 'signed-in'])
+
+    const now = Date.now()
+    HttpUtil.instance.askAhead('ahead/late')
+    vi.spyOn(Date, 'now').mockReturnValue(now + 16_000)
+    await HttpUtil.instance.get('ahead/late')
+    expect(fetch.mock.calls.filter((c) => String((c as unknown as [string])[0]).endsWith('ahead/late'))).toHaveLength(2)
+  })
+})
+
 describe('requests', () => {
   it('every request reads the token anew and sends it as the header "token"', async () => {
     const fetch = answer({ body: { code: 1 } })
@@ -198,5 +256,23 @@ describe('post_form failures', () => {
     if (text) expect(toast).toHaveBeenCalledWith(text)
     else expect(toast).not.toHaveBeenCalled()
     expect(routes()).toEqual(['/pages/about/index'])
+  })
+})
+
+describe('a metered connection', () => {
+  const cases: Array<{ connection: object | undefined; metered: boolean }> = [
+    { connection: undefined, metered: false },
+    { connection: { effectiveType: '3g' }, metered: false },
+    { connection: { type: 'wifi', saveData: false }, metered: false },
+    { connection: { type: 'cellular' }, metered: true },
+    { connection: { type: 'wifi', saveData: true }, metered: true },
+  ]
+  it.each(cases)('$connection → $metered', async ({ connection, metered }) => {
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true })
+    try {
+      expect(await isMetered()).toBe(metered)
+    } finally {
+      delete (navigator as { connection?: unknown }).connection
+    }
   })
 })

@@ -11,4 +11,10 @@ export class NetworkServiceWeb implements NetworkServicePlugin {
       return typeof navigator === 'undefined' ? true : navigator.onLine
     }
   }
+
+  // The link's kind, never its measured speed: a slow link is no reason to fetch less ahead.
+  async isMetered(): Promise<boolean> {
+    const connection = typeof navigator === 'undefined' ? undefined : (navigator as { connection?: { saveData?: boolean; type?: string } }).connection
+    return !!connection && (connection.saveData === true || connection.type === 'cellular')
+  }
 }

@@ -11,6 +11,7 @@ import { LoadingUtil } from '@/utils/LoadingUtil'
 import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { trimmed } from '@/utils/FormUtil'
 import { Platform } from '@/utils/Platform'
+import { prefetchNextPages } from '@/router/PagePrefetch'
 
 /**
  * The question pages: a pull-up shows "正在加载"; while a tab change has not settled the list stays
@@ -69,6 +70,7 @@ export class _ArticleListPage extends PageState {
   initState(): void {
     void this._loadData()
     this._loadCategory()
+    prefetchNextPages(Routers.article_list)
   }
 
   dispose(): void {

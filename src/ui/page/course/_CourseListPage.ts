@@ -3,6 +3,8 @@ import { HttpUtil } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { isText, listOf, type JsonMap } from '@/utils/Records'
 import { RefreshController } from '@/ui/widgets/RefreshController'
+import { prefetchNextPages } from '@/router/PagePrefetch'
+import { Routers } from '@/router/Routers'
 
 /** The course tab: the whole catalogue in one answer, reloaded by a pull-down. */
 export class _CourseListPage extends PageState {
@@ -17,6 +19,7 @@ export class _CourseListPage extends PageState {
   initState(): void {
     this.refreshController = new RefreshController()
     void this._loadData()
+    prefetchNextPages(Routers.course_list)
   }
 
   onHeadLoaded(): void {

@@ -8,6 +8,7 @@ import { isMap, listOf, textOf, type JsonMap } from '@/utils/Records'
 import { RefreshController, loadBehind } from '@/ui/widgets/RefreshController'
 import { TabController } from '@/ui/widgets/TabController'
 import { glideToAnchor } from './giftJump'
+import { prefetchNextPages } from '@/router/PagePrefetch'
 
 let nextAnchor = 1
 
@@ -26,6 +27,7 @@ export class _GiftListPage extends PageState {
     this.own(() => cancelAnimationFrame(this.glide.id))
     void this._loadCategory()
     void this._loadGift()
+    prefetchNextPages(Routers.gift)
   }
 
   get showShimmer(): boolean {

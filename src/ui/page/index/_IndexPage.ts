@@ -6,7 +6,8 @@ import { UpdateManager } from '@/update/UpdateManager'
 import { RefreshController, loadBehind } from '@/ui/widgets/RefreshController'
 import { preloadPicture } from '@/ui/widgets/CachedPictureGate'
 import { firstBannerPicture } from './firstBanner'
-import { takeEarlyFrontDesign } from './earlyDesign'
+import { prefetchNextPages } from '@/router/PagePrefetch'
+import { Routers } from '@/router/Routers'
 
 /** The other pictures wait for the first banner at most this long. */
 const BANNER_WAIT_MS = 4000
@@ -25,6 +26,7 @@ export class _IndexPage extends PageState {
 
   initState(): void {
     void this._refreshData()
+    prefetchNextPages(Routers.index)
     ScreenUtil.setDesignSize(750, 1334)
   }
 
@@ -38,7 +40,7 @@ export class _IndexPage extends PageState {
         ok()
         if (this.updateChecked !== true) this._checkVersion()
       }
-      return takeEarlyFrontDesign(success) ?? HttpUtil.instance.get('page/index', { success })
+      return HttpUtil.instance.get('page/index', { success })
     })
   }
 

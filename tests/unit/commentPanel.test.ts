@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { nextTick, reactive, type ComponentPublicInstance } from 'vue'
+import { mount } from '@vue/test-utils'
 import { HttpUtil, type GetOptions, type PostOptions } from '@/utils/HttpUtil'
 import { SharedPreferencesUtil } from '@/utils/SharedPreferencesUtil'
 import { ToastUtil } from '@/utils/ToastUtil'
 import { Overlay, type OverlayHandle } from '@/ui/overlay/Overlay'
 import { PicturePicker } from '@/platform/picker/PicturePicker'
 import { CommentPanel } from '@/ui/widgets/comment/CommentPanel'
+import CommentPanelView from '@/ui/widgets/comment/CommentPanelView.vue'
 import { CommentBadge, replyTextRuns, rowReplyArgs, replyPillArgs, uploadFileName } from '@/ui/widgets/comment/CommentRules'
 import { sectionComments } from '@/ui/page/course/sectionComments'
 
@@ -117,6 +119,74 @@ describe('the comment list', () => {
     s.page(3, [], 1, 1)
     await tick()
     expect(panel.commentList).toEqual([])
+  })
+})
+
+describe('the comment rows on screen', () => {
+  /** The panel's view, counting the comment rows drawn again after they were first drawn. */
+  async function shown() {
+    const s = fakeServer()
+    const { panel } = makePanel()
+    const redrawn: string[] = []
+    const w = mount(CommentPanelView, {
+      props: { panel },
+      global: {
+        mixins: [
+          {
+            updated(this: ComponentPublicInstance) {
+              if (this.$options.__name === 'CommentRow') redrawn.push(String((this.$props as { comment: { id: unknown } }).comment.id))
+            },
+          },
+        ],
+      },
+    })
+    const rows = () => w.findAll('[data-comment-row]')
+    const settle = async () => {
+      await tick()
+      await nextTick()
+    }
+    return { s, panel, w, rows, redrawn, settle }
+  }
+
+  it('an appended page adds its rows after the ones shown and leaves those elements untouched', async () => {
+    const { s, panel, rows, redrawn, settle } = await shown()
+    s.page(0, [C(1), C(2), C(3)], 1, 2)
+    await settle()
+    const before = rows().map((r) => r.element)
+    expect(before).toHaveLength(3)
+
+    void panel._loadComment()
+    s.page(1, [C(4), C(5)], 2, 2)
+    await settle()
+    expect(rows().map((r) => r.find('.zy-cm-content').text())).toEqual(['c1', 'c2', 'c3', 'c4', 'c5'])
+    rows().slice(0, 3).forEach((r, i) => expect(r.element).toBe(before[i]))
+    expect(redrawn).toEqual([])
+  })
+
+  it('a comment posted on top keeps each row shown on its own element; taps still reach the comment of the row', async () => {
+    const { s, panel, rows, redrawn, settle } = await shown()
+    s.page(0, [C(1), C(2, { nickname: '小王' })], 1, 1)
+    await settle()
+    const [one, two] = rows().map((r) => r.element)
+    panel.typeComment('新评论')
+    void panel.addComment()
+    await tick()
+    s.answer(0, { id: 9, content: '新评论', nickname: '我' })
+    await settle()
+    expect(rows().map((r) => r.find('.zy-cm-content').text())).toEqual(['新评论', 'c1', 'c2'])
+    expect(rows()[1].element).toBe(one)
+    expect(rows()[2].element).toBe(two)
+    expect(redrawn).toEqual([])
+
+    // The row of comment 2 is third now: its pill and its like are for comment 2 at its new place.
+    await rows()[2].find('.zy-cm-pill').trigger('click')
+    expect(panel.replyArgs).toMatchObject({ cIndex: 2, cid: 2, parent_name: '小王' })
+    await rows()[2].find('.zy-cm-like').trigger('click')
+    expect(s.posts.at(-1)).toMatchObject({ path: 'course.comment/zan', body: { id: 2 } })
+    s.answer(1)
+    await settle()
+    expect(rows()[2].find('.zy-cm-like-count').text()).toBe('1')
+    expect(redrawn).toEqual(['2'])
   })
 })
 

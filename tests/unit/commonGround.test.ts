@@ -8,7 +8,9 @@ import { SubmitGuard, hasText, isMobileNumber, trimmed } from '@/utils/FormUtil'
 import { PageState, usePageState } from '@/router/PageState'
 import { PageStack, type PageRoute } from '@/router/PageStack'
 import { PAGE_ROUTE } from '@/router/usePage'
-import { createApp, defineComponent, h, markRaw, shallowRef } from 'vue'
+import { createApp, defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
+import { mount } from '@vue/test-utils'
+import IconFont from '@/ui/widgets/IconFont.vue'
 import { Platform } from '@/utils/Platform'
 
 afterEach(() => {
@@ -217,5 +219,26 @@ describe('closing a page of its own', () => {
       back.mockRestore()
       PageStack.pages.splice(PageStack.pages.indexOf(below), 2)
     }
+  })
+})
+
+describe('icon glyphs', () => {
+  it('each icon draws its own copy: masks of one glyph shown twice keep ids of their own, and a new code redraws', async () => {
+    const w = mount(defineComponent({ props: { code: Number }, setup: (p) => () => h('div', [h(IconFont, { code: 0xe651 }), h(IconFont, { code: p.code! })]) }), {
+      props: { code: 0xe651 },
+    })
+    const icons = w.findAll('svg.zy-iconfont')
+    const maskIds = icons.map((i) => i.find('mask').attributes('id'))
+    expect(new Set(maskIds).size).toBe(2)
+    icons.forEach((i, n) => expect(i.find('[mask]').attributes('mask')).toBe(`url(#${maskIds[n]})`))
+
+    await w.setProps({ code: 0xe637 })
+    await nextTick()
+    const liked = w.findAll('svg.zy-iconfont')[1]
+    expect(liked.attributes('data-glyph')).toBe('e637')
+    expect(liked.find('mask').exists()).toBe(false)
+    expect(liked.findAll('path')).toHaveLength(1)
+    // The first icon's glyph is untouched by the second's change.
+    expect(icons[0].find('mask').attributes('id')).toBe(maskIds[0])
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { HttpUtil, type GetOptions, type Params } from '@/utils/HttpUtil'
 import { PagedListLoader } from '@/ui/widgets/PagedList'
 import { RefreshController } from '@/ui/widgets/RefreshController'
@@ -41,6 +42,33 @@ describe('PagedListLoader', () => {
     const s = server()
     void new PagedListLoader({ endpoint, params: () => own, pageAt }).load()
     expect(Object.keys(s.calls[0].params)).toEqual(order)
+  })
+
+  it('keys a row by its id for as long as it is shown; a repeated or missing id gets a key of its own', async () => {
+    const s = server()
+    // Read through a reactive owner, as the views read it.
+    const list = reactive(new PagedListLoader({ endpoint: 'x' })) as PagedListLoader
+    void list.load()
+    s.page(0, [{ id: 1 }, { id: '2' }], 1, 2)
+    await tick()
+    void list.load()
+    // A comment posted meanwhile shifted the pages: page 2 repeats comment 2, and one row has no id.
+    s.page(1, [{ id: '2' }, { id: 3 }, { name: 'no id' }], 2, 2)
+    await tick()
+    const keys = list.rows.map((r) => list.keyOf(r))
+    expect(keys.slice(0, 2)).toEqual([1, '2'])
+    expect(keys[3]).toBe(3)
+    expect(new Set(keys).size).toBe(5)
+    // Rows put on top later change no key of the rows below.
+    list.rows.unshift({ id: 3 }, { id: 4 })
+    expect(list.rows.slice(2).map((r) => list.keyOf(r))).toEqual(keys)
+    expect(list.keyOf(list.rows[1])).toBe(4)
+    expect(list.keyOf(list.rows[0])).not.toBe(3)
+
+    void list.reload()
+    s.page(2, [{ id: '2' }], 1, 1)
+    await tick()
+    expect(list.keyOf(list.rows[0])).toBe('2')
   })
 
   it('a reply to a list reset since its request left is dropped', async () => {

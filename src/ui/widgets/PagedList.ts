@@ -1,3 +1,4 @@
+import { markRaw, toRaw } from 'vue'
 import { HttpUtil, type Params } from '@/utils/HttpUtil'
 import { LoadingUtil } from '@/utils/LoadingUtil'
 import { isMap, listOf, numberOf, type JsonMap } from '@/utils/Records'
@@ -37,6 +38,8 @@ export class PagedListLoader {
   loaded = false
   footer: FooterState = 'idle'
   private generation = 0
+  // Plain bookkeeping the render reads and writes: never reactive.
+  private readonly keys = markRaw({ byRow: new WeakMap<object, PropertyKey>(), taken: new Set<PropertyKey>() })
 
   constructor(private readonly options: PagedListOptions) {}
 
@@ -50,8 +53,27 @@ export class PagedListLoader {
     this.generation++
     this.page = 1
     this.rows = []
+    this.keys.byRow = new WeakMap()
+    this.keys.taken.clear()
     this.loaded = false
     this.footer = 'idle'
+  }
+
+  /**
+   * The key a view gives a row: its id, fixed to the row object, so a row keeps its element however
+   * rows are added before or after it. A second row with an id already shown (a page shifted by a new
+   * comment) gets a key of its own.
+   */
+  keyOf(row: JsonMap): PropertyKey {
+    const raw = toRaw(row)
+    let key = this.keys.byRow.get(raw)
+    if (key === undefined) {
+      const id = raw.id
+      key = (typeof id === 'number' || typeof id === 'string') && !this.keys.taken.has(id) ? id : Symbol()
+      this.keys.taken.add(key)
+      this.keys.byRow.set(raw, key)
+    }
+    return key
   }
 
   /** The pull-up: loads the page as counted; nothing while a page is out or every page is in. */

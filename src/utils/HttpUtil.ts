@@ -203,11 +203,7 @@ export class HttpUtil {
     const token = req.headers['token'] ?? null
     // Asked with another token (a sign-in or sign-out in between) or too long ago: ask anew.
     if (Date.now() - entry.at > AHEAD_TTL_MS || (entry.token !== undefined && entry.token !== token)) return null
-    const answer = entry.answer
-    return answer.then((res) => {
-      if (entry.token !== token) return transport(req)
-      return res
-    })
+    return entry.answer.then((res) => (entry.token !== token ? transport(req) : res))
   }
 
   // ---- calls -----------------------------------------------------------------------------------

@@ -115,7 +115,9 @@ function routeFiles(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), apiBaseInHtml(mode), routeFiles(), brotliCopies()],
+  // Every component is written with setup: the options API's runtime is left out of the bundle and of
+  // every component's creation.
+  plugins: [vue({ features: { optionsAPI: false } }), apiBaseInHtml(mode), routeFiles(), brotliCopies()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -49,8 +49,10 @@ async function routeViews(): Promise<Map<string, string>> {
   const views = new Map<string, string>()
   for (const m of table.matchAll(/\b(?:fade|slide)\(Routers\.(\w+),\s*\(\) => import\('@\/(ui\/page\/[^']+)'\)\)/g)) {
     const route = names[m[1]]
-    if (route && !views.has(route)) views.set(route, path.resolve(`src/${m[2]}`))
+    if (route && !views.has(route)) views.set(route, fileURLToPath(new URL(`./src/${m[2]}`, import.meta.url)))
   }
+  // A route table written another way must not leave every page without its files unnoticed.
+  if (views.size === 0) throw new Error('zy-route-files: no page route read from src/router/Pages.ts')
   return views
 }
 

@@ -372,7 +372,9 @@ class PageStackImpl {
       console.warn(`[route] not a route: ${routeText}`)
       return null
     }
-    askFirstRequests(routeText)
+    // Only the started app's pages ask ahead: a stack driven without the browser history (a unit
+    // test's) has no page that would take the answer.
+    if (this.history) askFirstRequests(routeText)
     const component = shallowRef<Component | null>(null)
     entry
       .page()

@@ -28,14 +28,14 @@ registerTestControls('prefetch', { decided: () => decided })
 function filesOf(route: string): string[] {
   if (map == null) {
     try {
-      map = JSON.parse(document.getElementById('zy-route-files')?.textContent || 'null') as RouteFiles | null
+      map = JSON.parse(document.getElementById('zy-route-files')?.textContent ?? '') as RouteFiles
     } catch {
-      map = null
+      // A development build writes no files: nothing to fetch ahead.
+      map = { files: [], routes: {} }
     }
-    map ??= { files: [], routes: {} }
   }
-  const files = map.files
-  return (map.routes[route] ?? []).map((i) => files[i]).filter((f): f is string => typeof f === 'string')
+  const { files, routes } = map
+  return (routes[route] ?? []).map((i) => files[i]).filter((f): f is string => typeof f === 'string')
 }
 
 /** Every file the page has fetched or is fetching. */

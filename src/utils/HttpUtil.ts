@@ -120,7 +120,7 @@ export interface RawResponse {
 interface AheadEntry {
   at: number
   token: string | null | undefined
-  answer: Promise<RawResponse> | null
+  answer: Promise<RawResponse>
 }
 
 /** An answer asked ahead waits this long for its page. */
@@ -184,21 +184,21 @@ export class HttpUtil {
     const now = Date.now()
     for (const [key, e] of this.ahead) if (now - e.at > AHEAD_TTL_MS) this.ahead.delete(key)
     if (this.ahead.has(url)) return
-    const entry: AheadEntry = { at: now, token: undefined, answer: null }
-    this.ahead.set(url, entry)
     const req: RawRequest = { method: 'GET', url, headers: {} }
-    entry.answer = this.onRequest(req).then(() => {
+    const answer = this.onRequest(req).then(() => {
       entry.token = req.headers['token'] ?? null
       return transport(req)
     })
+    const entry: AheadEntry = { at: now, token: undefined, answer }
+    this.ahead.set(url, entry)
     // Whoever takes it handles its failure; untaken, it fails quietly.
-    entry.answer.catch(() => {})
+    answer.catch(() => {})
   }
 
   private takeAhead(req: RawRequest): Promise<RawResponse> | null {
     if (req.method !== 'GET') return null
     const entry = this.ahead.get(req.url)
-    if (!entry || !entry.answer) return null
+    if (!entry) return null
     this.ahead.delete(req.url)
     const token = req.headers['token'] ?? null
     // Asked with another token (a sign-in or sign-out in between) or too long ago: ask anew.

@@ -86,6 +86,40 @@ test('a tab link on the training page switches the home tab behind it', async ({
   await expect(page.locator('.home-tab[data-tab="1"]')).toBeVisible()
 })
 
+test('the first banner comes alone: other pictures and the update check wait until it is on screen', async ({ page, server, openApp }) => {
+  let release!: () => void
+  const bannerHeld = new Promise<void>((r) => (release = r))
+  await page.route('**/static/images/banner1.jpg', async (route) => {
+    await bannerHeld
+    await route.continue()
+  })
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.addInitScript(() => {
+    const w = window as unknown as { bannerShownAt?: number }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { url: string; renderTime: number }>) {
+        if (e.url.endsWith('/banner1.jpg')) w.bannerShownAt ??= e.renderTime
+      }
+    }).observe({ type: 'element', buffered: true })
+  })
+  await openApp({ route: INDEX })
+  await expect(topPage(page).locator('[data-module="notice"]')).toBeVisible()
+  // A frame later the first screen's pictures would all have been asked for.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))))
+  const early = asked.filter((p) => p.includes('/static/images/') || p.endsWith('/version/index'))
+  expect(early).toEqual(['/static/images/banner1.jpg'])
+  release()
+  await expect.poll(async () => (await server.requests('version/index')).length).toBe(1)
+  await expect(topPage(page).locator('.zy-course-card img').first()).toHaveJSProperty('complete', true)
+  const order = await page.evaluate(() => {
+    const start = (part: string) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))!.startTime
+    return { shown: (window as unknown as { bannerShownAt: number }).bannerShownAt, course: start('/images/course1.jpg'), check: start('/version/index') }
+  })
+  expect(order.course).toBeGreaterThanOrEqual(order.shown)
+  expect(order.check).toBeGreaterThanOrEqual(order.shown)
+})
+
 test('switching tabs and back shows the same design without a new request', async ({ page, server, openApp }) => {
   await openApp({ route: '/home', prefs: { is_read_ys: 'true' } })
   const front = page.locator('.page[data-top] [data-page="IndexPage"]')

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpUtil, type GetOptions } from '@/utils/HttpUtil'
 import { UpdateManager } from '@/update/UpdateManager'
 import { UrlLauncher } from '@/platform/url/UrlLauncher'
 import { _IndexPage } from '@/ui/page/index/_IndexPage'
 import { _PeixunPage } from '@/ui/page/page/_PeixunPage'
 import { _DanyePage } from '@/ui/page/page/_DanyePage'
+import { PAINT_MARK, preloadPicture } from '@/ui/widgets/CachedPictureGate'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -142,5 +143,66 @@ describe('a pull-down whose answer cannot be read', () => {
     state.pullController.refreshing = true
     await expect((pull as (s: unknown) => Promise<void>)(state)).rejects.toThrow(SyntaxError)
     expect(state.pullController.state).toEqual({ refreshing: false, failed: true })
+  })
+})
+
+describe('preloadPicture: the wait for the first banner', () => {
+  const url = 'http://127.0.0.1/static/images/banner1.jpg'
+  let image: { onload: (() => void) | null; onerror: (() => void) | null; src: string }
+  let report: ((entries: Array<{ url: string; identifier: string }>) => void) | null
+
+  function stubBrowser(paintsReported: boolean) {
+    report = null
+    vi.stubGlobal('Image', function FakeImage(this: typeof image) {
+      image = this
+    })
+    vi.stubGlobal(
+      'PerformanceObserver',
+      Object.assign(
+        function FakeObserver(this: { observe: () => void; disconnect: () => void }, cb: (l: { getEntries: () => unknown[] }) => void) {
+          this.observe = () => (report = (entries) => cb({ getEntries: () => entries }))
+          this.disconnect = () => (report = null)
+        },
+        { supportedEntryTypes: paintsReported ? ['element', 'largest-contentful-paint'] : ['largest-contentful-paint'] },
+      ),
+    )
+  }
+
+  async function settled(p: Promise<void>): Promise<boolean> {
+    let done = false
+    void p.then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(0)
+    return done
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('where paints are reported, waits past the load for the marked picture painted with that address', async () => {
+    stubBrowser(true)
+    const p = preloadPicture(url, 4000)
+    expect(image.src).toBe(url)
+    image.onload?.()
+    expect(await settled(p)).toBe(false)
+    report!([{ url, identifier: 'other' }, { url: 'http://127.0.0.1/static/images/banner2.jpg', identifier: PAINT_MARK }])
+    expect(await settled(p)).toBe(false)
+    report!([{ url, identifier: PAINT_MARK }])
+    expect(await settled(p)).toBe(true)
+    expect(report).toBeNull()
+  })
+
+  it.each([
+    ['elsewhere, on its load', false, () => image.onload?.()],
+    ['on a failed load, which never paints', true, () => image.onerror?.()],
+    ['at the latest after the wait, with nothing reported', true, () => vi.advanceTimersByTime(4000)],
+  ])('settles %s', async (_, paintsReported, event) => {
+    stubBrowser(paintsReported)
+    const p = preloadPicture(url, 4000)
+    expect(await settled(p)).toBe(false)
+    event()
+    expect(await settled(p)).toBe(true)
   })
 })

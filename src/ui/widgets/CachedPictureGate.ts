@@ -21,24 +21,45 @@ export function usePicturesHeld(): ComputedRef<boolean> {
   return computed(() => held?.value === true)
 }
 
+/** The mark a picture carries when a wait for it ends on its first paint, not on its load. */
+export const PAINT_MARK = 'shown'
+
 /**
- * Starts loading a picture at once, at high priority; settles when it has loaded or failed, or after
- * `maxMs` at the latest, so nothing waiting on it waits for a picture that never comes.
+ * Starts loading a picture at once, at high priority; settles when a picture marked with
+ * `elementtiming` = {@link PAINT_MARK} has been painted with it (where the browser reports such
+ * paints; elsewhere, and when it fails, once it has loaded or failed), or after `maxMs` at the
+ * latest, so nothing waiting on it waits for a picture that never comes. Between a load and its paint
+ * lies a frame in which other requests would still share the bandwidth the paint waits for.
  */
 export function preloadPicture(url: string, maxMs: number): Promise<void> {
   if (typeof Image === 'undefined') return Promise.resolve()
   return new Promise((resolve) => {
     const img = new Image()
+    const painted = paintObserver(url, () => done())
     const done = () => {
       clearTimeout(timer)
+      painted?.disconnect()
       img.onload = img.onerror = null
       resolve()
     }
     const timer = setTimeout(done, maxMs)
-    img.onload = img.onerror = done
+    img.onload = painted ? null : done
+    img.onerror = done
     img.fetchPriority = 'high'
     img.src = url
   })
+}
+
+/** Calls `then` once a marked picture showing `url` is painted; null where no paint is reported. */
+function paintObserver(url: string, then: () => void): PerformanceObserver | null {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return null
+  const href = new URL(url, document.baseURI).href
+  const observer = new PerformanceObserver((list) => {
+    const entries = list.getEntries() as Array<PerformanceEntry & { url?: string; identifier?: string }>
+    if (entries.some((e) => e.identifier === PAINT_MARK && e.url === href)) then()
+  })
+  observer.observe({ type: 'element', buffered: true })
+  return observer
 }
 
 /** The rows of a list that share a phone's first screen; pictures below it wait until scrolled near. */

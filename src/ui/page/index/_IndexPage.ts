@@ -19,14 +19,18 @@ export class _IndexPage extends PageState {
   updateChecked = false
   /** While the first design's first banner picture loads, the design's other pictures wait. */
   picturesHeld = false
+  /** Settles once the first design's first banner is on screen; null before that design or without a banner. */
+  private bannerShown: Promise<void> | null = null
 
   constructor(private readonly context: unknown = null) {
     super()
   }
 
   initState(): void {
+    // The next pages' code waits for the first screen too, whose bandwidth it would share.
     void this._refreshData()
-    prefetchNextPages(Routers.index)
+      .then(() => this.bannerShown)
+      .finally(() => prefetchNextPages(Routers.index))
     ScreenUtil.setDesignSize(750, 1334)
   }
 
@@ -35,21 +39,24 @@ export class _IndexPage extends PageState {
     return loadBehind(this.pullController, () => this.alive, (ok) => {
       const success = (res: JsonMap) => {
         if (!this.alive) return
-        if (this.data == null) this.holdPicturesForBanner(res.data)
+        if (this.data == null) this.bannerShown = this.holdPicturesForBanner(res.data)
         this.data = res.data
         ok()
-        if (this.updateChecked !== true) this._checkVersion()
+        if (this.updateChecked === true) return
+        // The check's request and code wait for the first banner on screen, whose bandwidth they would share.
+        if (this.bannerShown) void this.bannerShown.then(() => this.alive && this._checkVersion())
+        else this._checkVersion()
       }
       return HttpUtil.instance.get('page/index', { success })
     })
   }
 
-  /** The first banner's picture is asked for before the design renders, and alone. */
-  private holdPicturesForBanner(design: unknown): void {
+  /** The first banner's picture is asked for before the design renders, and alone; settles once it is shown. */
+  private holdPicturesForBanner(design: unknown): Promise<void> | null {
     const url = firstBannerPicture(design)
-    if (!url) return
+    if (!url) return null
     this.picturesHeld = true
-    void preloadPicture(url, BANNER_WAIT_MS).then(() => {
+    return preloadPicture(url, BANNER_WAIT_MS).then(() => {
       this.picturesHeld = false
     })
   }

@@ -111,7 +111,7 @@ test('the first banner comes alone: other pictures and the update check wait unt
   expect(early).toEqual(['/static/images/banner1.jpg'])
   release()
   await expect.poll(async () => (await server.requests('version/index')).length).toBe(1)
-  const loaded = (part: string) => page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p) && e.responseEnd > 0), part)
+  const loaded = (part: string) => page.evaluate((p) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes(p) && e.responseEnd > 0), part)
   await expect.poll(() => loaded('/images/course1.jpg')).toBe(true)
   await expect.poll(() => loaded('/version/index')).toBe(true)
   const order = await page.evaluate(() => {
